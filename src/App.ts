@@ -1,0 +1,76 @@
+// The app object: start-up and launch-shortcut routing.
+import {
+  getCurrentPages,
+  getLaunchArguments,
+  getLauncher,
+  getSystemInfoSync,
+  lockOrientation,
+  onNetworkStatusChange,
+  onNewIntent,
+  setBadgeNumber,
+  showToast,
+} from './runtime'
+import { storageUtil } from './util/storageUtil'
+import { routerUtil } from './util/routerUtil'
+import { versionUtil } from './util/versionUtil'
+import { registerPushListeners } from './api/pushListeners'
+
+export type ShortcutType = 'search' | 'domesticWaste' | 'toDoorRecycle'
+
+/** What a home-screen shortcut hands over, as JSON text. */
+export interface LaunchArguments {
+  type?: string
+}
+
+const SHORTCUT_PAGES = ['pages/demand/garbageClassify', 'pages/demand/domesticWaste', 'pages/demand/toDoorRecycle']
+
+function checkLaunchArguments(): void {
+  if (!storageUtil.getInitMark()) return
+  if (getLauncher() !== 'shortcut') return
+  console.log('【应用】应用是通过快捷方式启动的')
+  try {
+    const args = JSON.parse(getLaunchArguments()) as LaunchArguments | null
+    const type = args && typeof args.type === 'string' && args.type ? args.type : ''
+    const pages = getCurrentPages()
+    const replace = pages.length > 0 && SHORTCUT_PAGES.includes(pages[pages.length - 1].route)
+    switch (type) {
+      case 'search':
+        routerUtil.toSearchGarbageClassifyPage(replace)
+        break
+      case 'domesticWaste':
+      case 'toDoorRecycle':
+        if (storageUtil.getUserSession()) routerUtil.toDemandPage(type, replace)
+        else routerUtil.toLoginPage()
+        break
+      default:
+        routerUtil.switchToIndexPage()
+    }
+  } catch (err) {
+    routerUtil.switchToIndexPage()
+    console.error(err)
+  }
+}
+
+function onLaunch(): void {
+  setBadgeNumber(0)
+  void lockOrientation('portrait-primary')
+  console.log('【设备】设备唯一标识：' + getSystemInfoSync().deviceId)
+  registerPushListeners()
+  checkLaunchArguments()
+  onNewIntent(() => checkLaunchArguments())
+  versionUtil.checkUpdate()
+  onNetworkStatusChange((status) => {
+    if (status.networkType === 'none') {
+      showToast({ title: '没有网络连接，请检查网络设置！', icon: 'none', duration: 3000 })
+    }
+  })
+}
+
+export const App = {
+  onLaunch,
+  onShow(): void {},
+  onHide(): void {},
+  checkLaunchArguments,
+}
+
+export default App

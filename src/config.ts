@@ -1,0 +1,47 @@
+// Build-time settings. Each comes from a VITE_* environment variable read when
+// the app is built; the defaults are the operator's production values.
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+export interface AppConfig {
+  /** Backend host (and port) without scheme; the API lives under "/portal". */
+  backendHost: string
+  /** Operator's web site, https, no trailing slash. */
+  webSiteAddress: string
+  /** Picture sent with link-card shares. */
+  sharePictureAddress: string
+  /** The app's page in the iOS app store. */
+  appStorePageAddress: string
+  /** Where the feedback page uploads to. */
+  feedbackServiceAddress: string
+  operatorName: string
+  contactMailAddress: string
+  /** Map tile address template ({z}/{x}/{y}); empty: markers on a plain ground. */
+  mapTileAddress: string
+  /** Reverse geocoding provider address; empty: located addresses come back empty. */
+  geocoderAddress: string
+  /** Where the web build's payment stand-in confirms a payment; empty: payments fail. */
+  paymentSandboxAddress: string
+}
+
+const webSiteAddress = setting(env.VITE_WEB_SITE_ADDRESS, 'https://www.quibba.cn')
+
+// Mutable on purpose: tests point the app at a stand-in backend on loopback
+// before the HTTP client is set up.
+export const config: AppConfig = {
+  backendHost: setting(env.VITE_BACKEND_HOST, 'api.quibba.cn'),
+  webSiteAddress,
+  sharePictureAddress: setting(env.VITE_SHARE_PICTURE_ADDRESS, webSiteAddress + '/img/logo2.png'),
+  appStorePageAddress: setting(env.VITE_APP_STORE_PAGE_ADDRESS, 'https://apps.apple.com/cn/app/quibba/id1478000000'),
+  feedbackServiceAddress: setting(env.VITE_FEEDBACK_SERVICE_ADDRESS, 'https://feedback.quibba.cn/app/feedback'),
+  operatorName: setting(env.VITE_OPERATOR_NAME, '上海趣巴环保科技有限公司'),
+  contactMailAddress: setting(env.VITE_CONTACT_MAIL_ADDRESS, 'service@quibba.cn'),
+  mapTileAddress: setting(env.VITE_MAP_TILE_ADDRESS, ''),
+  geocoderAddress: setting(env.VITE_GEOCODER_ADDRESS, ''),
+  paymentSandboxAddress: setting(env.VITE_PAYMENT_SANDBOX_ADDRESS, ''),
+}
+
+export const appName = 'Quibba'

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { AppShell, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
+import { entryRoute, tabBar } from './pageTable'
+import { pageDefinitions } from './pages'
+import { appName } from './config'
+import { setupHttp } from './util/http'
+import { App } from './App'
+
+registerPages(
+  pageDefinitions(),
+  tabBar.items.map((i) => i.route),
+)
+configureTabBar(tabBar)
+initLaunch()
+installBackButton()
+setupHttp()
+
+createApp(AppShell, { appName }).mount('#app')
+
+// The entry page is asked for first; onLaunch runs before it loads, so a
+// shortcut's page lands on top of it.
+reLaunch('/' + entryRoute).catch((err: unknown) => console.error('entry page failed', err))
+App.onLaunch()

@@ -1,0 +1,149 @@
+// Toasts, modal dialogs, the loading indicator and the action sheet, on Vant.
+import { reactive } from 'vue'
+import {
+  allowMultipleToast,
+  closeDialog,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// The loading indicator and toasts are separate overlays: hiding the one must
+// not take away a message the other is showing.
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  title: string
+  /** "none": text only; "success" (the default): the check mark. */
+  icon?: 'none' | 'success'
+  /** Milliseconds; 1500 by default. */
+  duration?: number
+}
+
+let currentToast: ToastWrapperInstance | null = null
+
+export function showToast(options: ToastOptions): void {
+  currentToast?.close()
+  const icon = options.icon ?? 'success'
+  currentToast = vantToast({
+    message: options.title,
+    type: icon === 'none' ? 'text' : 'success',
+    duration: options.duration ?? 1500,
+    forbidClick: false,
+    className: 'rt-toast',
+  })
+}
+
+export function hideToast(): void {
+  currentToast?.close()
+  currentToast = null
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+// Dialogs are one at a time; later ones wait their turn.
+let dialogQueue: Promise<unknown> = Promise.resolve()
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const run = (): Promise<ModalResult> =>
+    showDialog({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor ?? '#308DE5',
+      cancelButtonColor: '#000000',
+      className: 'rt-modal',
+      closeOnPopstate: false,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  const result = dialogQueue.then(run, run)
+  dialogQueue = result
+  return result
+}
+
+/** Closes the open dialog as a cancel (page teardown, tests). */
+export function dismissModal(): void {
+  closeDialog()
+}
+
+export type LoadingShower = (title: string) => boolean
+
+let loading: ToastWrapperInstance | null = null
+let loadingShower: LoadingShower = (title) => {
+  loading?.close()
+  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'rt-loading' })
+  return true
+}
+
+/** Tests make the indicator fail to show. */
+export function setLoadingShower(next: LoadingShower | null): void {
+  loadingShower =
+    next ??
+    ((title) => {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'rt-loading' })
+      return true
+    })
+}
+
+/** Resolves true once the indicator shows, false when it can't be shown. */
+export function showLoading(options: { title: string }): Promise<boolean> {
+  return Promise.resolve().then(() => {
+    try {
+      return loadingShower(options.title)
+    } catch (err) {
+      console.error('loading indicator failed', err)
+      return false
+    }
+  })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export interface ActionSheetState {
+  show: boolean
+  items: string[]
+  resolve: ((index: number | null) => void) | null
+}
+
+/** Rendered by the shell's overlay host. */
+export const actionSheetState = reactive<ActionSheetState>({ show: false, items: [], resolve: null })
+
+/** Resolves the tapped row's index, or null when dismissed. */
+export function showActionSheet(options: { itemList: string[] }): Promise<number | null> {
+  actionSheetState.resolve?.(null)
+  return new Promise((resolve) => {
+    actionSheetState.items = [...options.itemList]
+    actionSheetState.resolve = resolve
+    actionSheetState.show = true
+  })
+}
+
+export function answerActionSheet(index: number | null): void {
+  const resolve = actionSheetState.resolve
+  actionSheetState.resolve = null
+  actionSheetState.show = false
+  resolve?.(index)
+}

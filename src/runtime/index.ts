@@ -1,0 +1,12 @@
+// The phone runtime the app stands on.
+export * from './pageStack'
+export * from './page'
+export * from './tabBar'
+export * from './feedback'
+export * from './storage'
+export * from './device'
+export * from './launch'
+export * from './network'
+export * from './system'
+export { installBackButton } from './history'
+export { default as AppShell } from './shell/AppShell.vue'

@@ -1,0 +1,30 @@
+// The real page table with stand-in page components that record their hooks.
+import { defineComponent, h } from 'vue'
+import { onHide, onLoad, onShow, onUnload, registerPages, usePageEntry, type Query } from '@/runtime'
+import { pageTable, tabBar } from '@/pageTable'
+
+export interface HookEvent {
+  route: string
+  hook: 'load' | 'show' | 'hide' | 'unload'
+  query?: Query
+}
+
+export const hookLog: HookEvent[] = []
+
+const Stub = defineComponent({
+  setup() {
+    const entry = usePageEntry()
+    onLoad((query) => hookLog.push({ route: entry.route, hook: 'load', query }))
+    onShow(() => hookLog.push({ route: entry.route, hook: 'show' }))
+    onHide(() => hookLog.push({ route: entry.route, hook: 'hide' }))
+    onUnload(() => hookLog.push({ route: entry.route, hook: 'unload' }))
+    return () => h('div', { class: 'stub-page' }, entry.route)
+  },
+})
+
+export function registerStubPages(): void {
+  registerPages(
+    pageTable.map(({ route, window }) => ({ route, window, load: () => Promise.resolve({ default: Stub }) })),
+    tabBar.items.map((i) => i.route),
+  )
+}
