@@ -44,6 +44,11 @@ export function onNewIntent(fn: Listener): () => void {
   return () => listeners.delete(fn)
 }
 
+/** Tests start without listeners. */
+export function resetLaunchListeners(): void {
+  listeners.clear()
+}
+
 /** A new launch of the running app (a shortcut tapped while it runs). */
 export function deliverNewIntent(url: string): void {
   current = parseLaunchAddress(url)

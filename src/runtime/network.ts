@@ -47,3 +47,8 @@ export function onNetworkStatusChange(fn: Listener): () => void {
 export function emitNetworkStatus(status: NetworkStatus): void {
   for (const fn of [...listeners]) fn(status)
 }
+
+/** Tests start without listeners. */
+export function resetNetworkListeners(): void {
+  listeners.clear()
+}

@@ -3,7 +3,10 @@ import { createApp, nextTick, type App as VueApp } from 'vue'
 import {
   AppShell,
   configureTabBar,
+  dismissModal,
   getCurrentPages,
+  hideLoading,
+  hideToast,
   registerPages,
   reLaunch,
   resetPageStack,
@@ -36,7 +39,9 @@ export function unmountShell(): void {
   app = null
   host?.remove()
   host = null
-  document.body.innerHTML = ''
+  hideToast()
+  hideLoading()
+  dismissModal()
 }
 
 /** Lets stack operations, page loads and pending promises run out. */

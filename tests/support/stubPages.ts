@@ -2,6 +2,7 @@
 import { defineComponent, h } from 'vue'
 import { onHide, onLoad, onShow, onUnload, registerPages, usePageEntry, type Query } from '@/runtime'
 import { pageTable, tabBar } from '@/pageTable'
+import { pageDefinitions } from '@/pages'
 
 export interface HookEvent {
   route: string
@@ -22,9 +23,15 @@ const Stub = defineComponent({
   },
 })
 
-export function registerStubPages(): void {
+/** Stand-ins for every page but the routes listed in `real`. */
+export function registerStubPages(real: string[] = []): void {
+  const defs = pageDefinitions()
   registerPages(
-    pageTable.map(({ route, window }) => ({ route, window, load: () => Promise.resolve({ default: Stub }) })),
+    pageTable.map(({ route, window }) =>
+      real.includes(route)
+        ? defs.find((d) => d.route === route)!
+        : { route, window, load: () => Promise.resolve({ default: Stub }) },
+    ),
     tabBar.items.map((i) => i.route),
   )
 }

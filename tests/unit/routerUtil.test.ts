@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, type App as VueApp } from 'vue'
-import { AppShell, configureTabBar, getCurrentPages, resetPageStack } from '@/runtime'
+import { AppShell, configureTabBar, hideLoading, hideToast, getCurrentPages, resetPageStack } from '@/runtime'
 import { tabBar } from '@/pageTable'
 import { routerUtil } from '@/util/routerUtil'
 import { hookLog, registerStubPages } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
 
 let app: VueApp
+let el: HTMLElement
 
 beforeEach(() => {
   registerStubPages()
   configureTabBar(tabBar)
-  const el = document.createElement('div')
+  el = document.createElement('div')
   document.body.appendChild(el)
   app = createApp(AppShell, { appName: 'Quibba' })
   app.mount(el)
@@ -21,7 +22,9 @@ beforeEach(() => {
 afterEach(() => {
   resetPageStack()
   app.unmount()
-  document.body.innerHTML = ''
+  el.remove()
+  hideToast()
+  hideLoading()
 })
 
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
