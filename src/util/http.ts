@@ -1,4 +1,186 @@
-// The shared HTTP client.
-export function setupHttp(): void {
-  // Filled in with the backend API.
+// The shared HTTP client. Every request of the app goes through here, and every
+// completion is screened once, centrally, before the caller sees it.
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import { getCurrentPages, getSystemInfoSync, showToast } from '../runtime'
+import { config } from '../config'
+import { networkTimeout } from '../pageTable'
+import { storageUtil } from './storageUtil'
+import { routerUtil } from './routerUtil'
+import { interval } from '../api/interval'
+
+/** The JSON body of every backend reply. */
+export interface ResponseEnvelope<T> {
+  code?: number | string
+  msg?: string
+  data: T | null
+  [extra: string]: unknown
 }
+
+/** A completed request; success means HTTP status 200. */
+export interface HttpReply<T> {
+  status: number
+  envelope: ResponseEnvelope<T>
+}
+
+/** A failed request. Without `status` no reply arrived (no network, time-out). */
+export class HttpFailure extends Error {
+  status?: number
+  envelope?: ResponseEnvelope<unknown>
+
+  constructor(message: string, status?: number, envelope?: ResponseEnvelope<unknown>, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause })
+    this.name = 'HttpFailure'
+    this.status = status
+    this.envelope = envelope
+  }
+}
+
+export const SESSION_EXPIRED_CODE = 400000
+const QUIET_CODES = [400011, 400012]
+const LOGIN_ROUTE = 'pages/login/login'
+
+export const MESSAGES = {
+  notFound: '资源不存在，请下载最新的客户端！',
+  serverError: '服务器异常，请稍后重试！',
+  sessionExpired: '登录信息已过期，请重新登录',
+  noReply: '网络连接失败',
+  // A 400 that says nothing the user could read.
+  badRequest: '请求失败，请稍后重试',
+} as const
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none', duration: 3000 })
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i
+
+/**
+ * "https://" + host + "/portal". Loopback hosts (the stand-in backend, tests)
+ * have no certificate, so they are reached over plain http.
+ */
+export function baseAddress(host: string = config.backendHost): string {
+  const scheme = LOOPBACK.test(host) ? 'http://' : 'https://'
+  return scheme + host + '/portal'
+}
+
+/** The four headers fixed once, when the client is built. */
+export function deviceHeaders(): Record<string, string> {
+  const info = getSystemInfoSync()
+  return {
+    device_id: info.deviceId,
+    device: info.brand + ' ' + info.model,
+    language: info.language,
+    platform: info.platform,
+  }
+}
+
+/**
+ * Request interceptor: start from `session_id` alone, read afresh, and lay the
+ * request's own headers over it, so a request that brings one keeps it.
+ */
+export function applyRequestHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const headers = new AxiosHeaders({ session_id: storageUtil.getUserSession() })
+  headers.set(request.headers)
+  request.headers = headers
+  return request
+}
+
+/** The session is gone on the server: forget it here and ask for a new sign-in. */
+export function handleSessionExpired(): void {
+  toast(MESSAGES.sessionExpired)
+  storageUtil.cleanUserSession()
+  interval.distoryAllInterval()
+  const pages = getCurrentPages()
+  if (pages.length > 0 && pages[pages.length - 1].route !== LOGIN_ROUTE) {
+    routerUtil.toLoginPage(true)
+  }
+}
+
+/**
+ * Central screening of one completion. `status` is undefined when no reply
+ * arrived. Tried in this order; the first match wins.
+ */
+export function screenCompletion(status: number | undefined, envelope?: ResponseEnvelope<unknown>): void {
+  if (status === undefined) {
+    toast(MESSAGES.noReply)
+    return
+  }
+  if (status === 404) return toast(MESSAGES.notFound)
+  if (status === 500) return toast(MESSAGES.serverError)
+  if (status !== 400) return
+  // Compared as a number: a code sent as text is an ordinary 400.
+  const code = envelope?.code
+  if (code === SESSION_EXPIRED_CODE) return handleSessionExpired()
+  if (typeof code === 'number' && QUIET_CODES.includes(code)) return
+  const msg = envelope?.msg
+  toast(typeof msg === 'string' && msg !== '' ? msg : MESSAGES.badRequest)
+}
+
+function envelopeOf(body: unknown): ResponseEnvelope<unknown> | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined
+  const envelope = body as ResponseEnvelope<unknown>
+  return { ...envelope, data: envelope.data ?? null }
+}
+
+/** Turns whatever axios rejected with into the caller's failure, after screening it. */
+export function screenFailure(error: unknown): Promise<never> {
+  const response = error instanceof AxiosError ? error.response : undefined
+  if (!response) {
+    screenCompletion(undefined)
+    const reason = error instanceof Error ? error.message : String(error)
+    return Promise.reject(new HttpFailure('no reply: ' + reason, undefined, undefined, error))
+  }
+  const envelope = envelopeOf(response.data)
+  screenCompletion(response.status, envelope)
+  return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope, error))
+}
+
+let client: AxiosInstance | null = null
+
+/** Builds the client from the settings. Safe to call again after changing them. */
+export function setupHttp(): void {
+  const instance = axios.create({
+    baseURL: baseAddress(),
+    timeout: networkTimeout.request,
+    // Only 200 is a success; 201, 204 and the rest go to the failure path.
+    validateStatus: (status) => status === 200,
+  })
+  // The fixed headers replace the default set as a whole.
+  instance.defaults.headers.common = { ...deviceHeaders() }
+  instance.interceptors.request.use(applyRequestHeaders)
+  instance.interceptors.response.use((response) => {
+    screenCompletion(response.status, envelopeOf(response.data))
+    return response
+  }, screenFailure)
+  client = instance
+  console.log('【设备】生产环境')
+}
+
+function current(): AxiosInstance {
+  if (!client) setupHttp()
+  return client as AxiosInstance
+}
+
+async function send<T>(run: (c: AxiosInstance) => Promise<{ status: number; data: unknown }>): Promise<HttpReply<T>> {
+  const response = await run(current())
+  const envelope = (envelopeOf(response.data) ?? { data: null }) as ResponseEnvelope<T>
+  return { status: response.status, envelope }
+}
+
+export const http = {
+  get<T>(path: string): Promise<HttpReply<T>> {
+    return send<T>((c) => c.get(path))
+  },
+  /** Without a body the request has none. */
+  post<T>(path: string, body?: unknown): Promise<HttpReply<T>> {
+    return send<T>((c) => c.post(path, body))
+  },
+  put<T>(path: string, body: unknown): Promise<HttpReply<T>> {
+    return send<T>((c) => c.put(path, body))
+  },
+  del<T>(path: string): Promise<HttpReply<T>> {
+    return send<T>((c) => c.delete(path))
+  },
+}
+
+export default http
