@@ -1,7 +1,7 @@
 // The shared HTTP client. Every request of the app goes through here, and every
 // completion is screened once, centrally, before the caller sees it.
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
-import { getCurrentPages, getSystemInfoSync, showToast } from '../runtime'
+import { getCurrentPages, getSystemInfoSync, showToast, whenIdle } from '../runtime'
 import { config } from '../config'
 import { networkTimeout } from '../pageTable'
 import { storageUtil } from './storageUtil'
@@ -85,14 +85,23 @@ export function applyRequestHeaders(request: InternalAxiosRequestConfig): Intern
   return request
 }
 
+// Set from pushing the sign-in page until the stack has it on top, so that
+// expired replies arriving back to back open it once.
+let signInOpening = false
+
 /** The session is gone on the server: forget it here and ask for a new sign-in. */
 export function handleSessionExpired(): void {
   toast(MESSAGES.sessionExpired)
   storageUtil.cleanUserSession()
   interval.distoryAllInterval()
+  if (signInOpening) return
   const pages = getCurrentPages()
   if (pages.length > 0 && pages[pages.length - 1].route !== LOGIN_ROUTE) {
+    signInOpening = true
     routerUtil.toLoginPage(true)
+    void whenIdle().then(() => {
+      signInOpening = false
+    })
   }
 }
 
