@@ -1,0 +1,92 @@
+// HTML from the server is untrusted: it goes through DOMPurify before it is
+// rendered, with a stricter address rule than DOMPurify's default.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+
+const LINK_SCHEME = /^(?:https?|mailto|tel):/i
+const WEB_SCHEME = /^https?:/i
+const TEXT_ALIGN = /^(?:left|right|center|justify|start|end)$/i
+
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'template',
+  'noscript',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'canvas',
+]
+
+// Attributes that carry addresses we have no use for.
+const FORBID_ATTR = ['srcset', 'ping', 'action', 'formaction', 'background', 'poster', 'longdesc', 'usemap', 'cite', 'xlink:href', 'data', 'codebase', 'target']
+
+/** Keeps only a safe `text-align` declaration, or null when there is none. */
+export function safeStyle(style: string): string | null {
+  let align: string | null = null
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const name = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    if (name === 'text-align' && TEXT_ALIGN.test(value)) align = value.toLowerCase()
+  }
+  return align ? `text-align:${align};` : null
+}
+
+/** Absolute http(s) addresses, and for links also mailto: and tel:. */
+export function isAllowedAddress(value: string, kind: 'link' | 'media'): boolean {
+  // Browsers ignore control characters and blanks inside a scheme.
+  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
+  return (kind === 'link' ? LINK_SCHEME : WEB_SCHEME).test(compact)
+}
+
+let purifier: Purifier | null = null
+
+function instance(): Purifier {
+  if (purifier) return purifier
+  // An instance of our own, so these hooks never touch anyone else's use of DOMPurify.
+  const p = DOMPurify(window)
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const kept = safeStyle(data.attrValue)
+    if (kept === null) data.keepAttr = false
+    else data.attrValue = kept
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (typeof el.getAttribute !== 'function') return
+    const href = el.getAttribute('href')
+    if (href !== null && !isAllowedAddress(href, 'link')) el.removeAttribute('href')
+    const src = el.getAttribute('src')
+    if (src !== null && !isAllowedAddress(src, 'media')) el.removeAttribute('src')
+  })
+  purifier = p
+  return p
+}
+
+/** Paragraphs, inline formatting, links and images survive; anything active does not. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  return instance().sanitize(String(html), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOW_DATA_ATTR: false,
+  })
+}
