@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer } from '../../../demo-backend/server.mjs'
+
+function rawGet(server: RunningServer, path: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (c) => (body += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+const post = (server: RunningServer, path: string, body: unknown) =>
+  fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+describe('static app folder', () => {
+  let base: string
+  let server: RunningServer
+  beforeAll(async () => {
+    base = mkdtempSync(join(tmpdir(), 'demo-static-'))
+    writeFileSync(join(base, 'secret.txt'), 'TOP SECRET')
+    const app = join(base, 'app')
+    mkdirSync(join(app, 'assets'), { recursive: true })
+    writeFileSync(join(app, 'index.html'), '<!doctype html><title>Quibba</title>')
+    writeFileSync(join(app, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(app, 'assets', 'index-abc.css'), 'body{}')
+    writeFileSync(join(app, 'logo.svg'), '<svg/>')
+    writeFileSync(join(app, 'manifest.webmanifest'), '{}')
+    symlinkSync(join(base, 'secret.txt'), join(app, 'link.txt'))
+    server = await startServer({ staticDir: app, log: () => {} })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(base, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 'text/html', 'Quibba'],
+    ['/index.html', 'text/html', 'Quibba'],
+    ['/assets/index-abc.js', 'text/javascript', 'console.log(1)'],
+    ['/assets/index-abc.css', 'text/css', 'body{}'],
+    ['/logo.svg', 'image/svg+xml', '<svg/>'],
+    ['/manifest.webmanifest', 'application/manifest+json', '{}'],
+  ])('serves %s as %s', async (path, type, content) => {
+    const reply = await rawGet(server, path)
+    expect(reply.status).toBe(200)
+    expect(reply.type.startsWith(type)).toBe(true)
+    expect(reply.body).toContain(content)
+  })
+
+  it.each([
+    ['/../secret.txt'],
+    ['/assets/../../secret.txt'],
+    ['/%2e%2e/secret.txt'],
+    ['/..%2fsecret.txt'],
+    ['/%2e%2e%5csecret.txt'],
+    ['/link.txt'],
+    ['/nothing-here.js'],
+  ])('refuses %s', async (path) => {
+    const reply = await rawGet(server, path)
+    expect(reply.status).toBeGreaterThanOrEqual(400)
+    expect(reply.body).not.toContain('TOP SECRET')
+  })
+
+  it('still answers the backend beside the app', async () => {
+    const reply = await rawGet(server, '/portal/notify/index')
+    expect(reply.status).toBe(200)
+    expect(JSON.parse(reply.body).code).toBe(200)
+  })
+})
+
+describe('control route', () => {
+  it('is off unless asked for', async () => {
+    const server = await startServer({ log: () => {} })
+    try {
+      for (const path of ['/__control/reset', '/__control/fault', '/__control/session']) {
+        expect((await post(server, path, { path: '/notify/index', status: 500, tel: '13800138000' })).status).toBe(404)
+      }
+      expect((await rawGet(server, '/__control/requests')).status).toBe(404)
+      // Nothing was changed by the refused calls.
+      expect((await rawGet(server, '/portal/notify/index')).status).toBe(200)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('drives the backend over HTTP when on', async () => {
+    const server = await startServer({ control: true, log: () => {} })
+    try {
+      const session = (await (await post(server, '/__control/session', { tel: '13800138000' })).json()).data.sessionId
+      const info = await fetch(`${server.url}/portal/info`, { headers: { session_id: session } })
+      expect((await info.json()).data.tel).toBe('13800138000')
+
+      expect((await post(server, '/__control/state', { latestVersions: { android: '3.5.0' } })).status).toBe(200)
+      const android = await (await fetch(`${server.url}/portal/client/version/latest?platform=android`)).json()
+      const ios = await (await fetch(`${server.url}/portal/client/version/latest?platform=ios`)).json()
+      expect([android.data.version, ios.data.version]).toEqual(['3.5.0', '3.4.0'])
+      expect((await post(server, '/__control/state', { noSuchThing: 1 })).status).toBe(400)
+
+      await post(server, '/portal/captcha/sms', { tel: '13912345678', deviceId: 'd', userType: 1 })
+      const sms = await (await fetch(`${server.url}/__control/sms?tel=13912345678`)).json()
+      expect(sms.data.code).toBe(server.backend.smsCode('13912345678'))
+
+      await post(server, '/__control/fault', { path: '/notify/index', status: 503 })
+      expect((await rawGet(server, '/portal/notify/index')).status).toBe(503)
+      await fetch(`${server.url}/__control/fault`, { method: 'DELETE' })
+      expect((await rawGet(server, '/portal/notify/index')).status).toBe(200)
+
+      const logged = await (await fetch(`${server.url}/__control/requests`)).json()
+      expect(logged.data.map((r: { path: string }) => r.path)).toContain('/notify/index')
+      await fetch(`${server.url}/__control/requests`, { method: 'DELETE' })
+      expect((await (await fetch(`${server.url}/__control/requests`)).json()).data).toEqual([])
+
+      await post(server, '/__control/reset', {})
+      expect((await (await fetch(`${server.url}/portal/info`, { headers: { session_id: session } })).json()).code).toBe(400000)
+      expect((await (await fetch(`${server.url}/portal/client/version/latest?platform=android`)).json()).data.version).toBe('3.4.0')
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('oversized bodies', () => {
+  it('refuses a JSON body above 1 MB with 413', async () => {
+    const server = await startServer({ log: () => {} })
+    try {
+      const res = await post(server, '/portal/login', { tel: 'x'.repeat(1_100_000) })
+      expect(res.status).toBe(413)
+    } finally {
+      await server.close()
+    }
+  })
+})
