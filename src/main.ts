@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
-import { AppShell, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
+import { AppShell, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
 import { entryRoute, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
-import { appName } from './config'
+import { appName, config } from './config'
 import { setupHttp } from './util/http'
 import { App } from './App'
 
@@ -11,6 +11,7 @@ registerPages(
   tabBar.items.map((i) => i.route),
 )
 configureTabBar(tabBar)
+configurePayment({ sandboxAddress: config.paymentSandboxAddress })
 initLaunch()
 installBackButton()
 setupHttp()
