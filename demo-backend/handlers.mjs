@@ -34,6 +34,8 @@ const NEARBY_COMMUNITY_KM = 1.5
 const NEARBY_COLLECTOR_KM = 3
 const RECENT_LIMIT = 5
 const CHANNELS = ['alipay', 'wxpay']
+// A dev server may run for days; keep the newest requests only.
+const REQUEST_LOG_LIMIT = 2000
 
 class HttpFailure extends Error {
   constructor(msg, { code = CODES.BAD_REQUEST, data = null, status = 400 } = {}) {
@@ -954,6 +956,7 @@ export function createBackend({ log = () => {}, now = () => Date.now(), control 
       const subWithQuery = pathWithQuery.slice(PORTAL.length)
       const { body, invalid } = readJsonBody(input)
       requestLog.push({ method, path: subWithQuery, headers: clone(headers), body: clone(body), at: stamp() })
+      if (requestLog.length > REQUEST_LOG_LIMIT) requestLog.splice(0, requestLog.length - REQUEST_LOG_LIMIT)
       const rule = takeFault('portal', method, path, subWithQuery)
       const forced = rule ? faultReply(rule) : null
       if (forced) return forced
