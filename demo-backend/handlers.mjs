@@ -6,6 +6,7 @@ import { Buffer } from 'node:buffer'
 import { URLSearchParams } from 'node:url'
 import { createSeed } from './seed.mjs'
 import { MultipartError, parseMultipart } from './multipart.mjs'
+import { createFaultRules, faultReply } from './faults.mjs'
 import { HOUR, MINUTE, DAY, formatDateTime, relativeMoment } from './time.mjs'
 
 export const PORTAL = '/portal'
@@ -114,7 +115,6 @@ const byNewest = (a, b) => (b.createDate ?? '').localeCompare(a.createDate ?? ''
 
 const withoutOwner = ({ userId: _userId, ...rest }) => rest
 
-const FAULT_MESSAGES = { 400: '请求失败', 401: '未授权', 403: '禁止访问', 404: '资源不存在', 500: '服务器异常', 502: '网关错误', 503: '服务暂不可用' }
 
 const AVATAR_COLOURS = ['#308DE5', '#1FACFA', '#FF9900', '#36B37E', '#8E6CEF', '#E5533D']
 
@@ -141,7 +141,7 @@ function buildOrderInfo({ channel, service, token, at }) {
 
 export function createBackend({ log = () => {}, now = () => Date.now(), control = false } = {}) {
   const state = createSeed(now())
-  let faults = []
+  const faults = createFaultRules()
   let requestLog = []
 
   const stamp = () => formatDateTime(now())
@@ -152,58 +152,8 @@ export function createBackend({ log = () => {}, now = () => Date.now(), control 
     const fresh = createSeed(now())
     for (const key of Object.keys(state)) delete state[key]
     Object.assign(state, fresh)
-    faults = []
+    faults.clear()
     requestLog = []
-  }
-
-  function addFault(rule) {
-    if (!isPlainObject(rule)) throw new TypeError('a fault rule is an object')
-    if (typeof rule.path !== 'string' || !rule.path.startsWith('/')) throw new TypeError('a fault rule needs a path that starts with "/"')
-    if (rule.target !== undefined && !['portal', 'sandbox', 'feedback'].includes(rule.target)) {
-      throw new TypeError('target is one of portal, sandbox, feedback')
-    }
-    if (rule.times !== undefined && !(Number.isInteger(rule.times) && rule.times > 0)) throw new TypeError('times is a whole number above 0')
-    if (rule.delayMs !== undefined && !(typeof rule.delayMs === 'number' && rule.delayMs >= 0)) throw new TypeError('delayMs is a number of 0 or more')
-    if (rule.status !== undefined && !(Number.isInteger(rule.status) && rule.status >= 200 && rule.status <= 599)) {
-      throw new TypeError('status is an HTTP status')
-    }
-    faults.push({ ...clone(rule), method: rule.method ? String(rule.method).toUpperCase() : undefined })
-  }
-
-  function clearFaults() {
-    faults = []
-  }
-
-  function takeFault(target, method, path, pathWithQuery) {
-    const index = faults.findIndex((rule) => {
-      if ((rule.target ?? 'portal') !== target) return false
-      if (rule.method && rule.method !== method) return false
-      if (rule.path.endsWith('*')) return pathWithQuery.startsWith(rule.path.slice(0, -1))
-      return rule.path.includes('?') ? rule.path === pathWithQuery : rule.path === path
-    })
-    if (index < 0) return null
-    const rule = faults[index]
-    if (rule.times !== undefined) {
-      rule.times -= 1
-      if (rule.times <= 0) faults.splice(index, 1)
-    }
-    return rule
-  }
-
-  /** The reply a fault forces, or null when it only delays the real one. */
-  function faultReply(rule) {
-    const delayMs = rule.delayMs ?? 0
-    if (rule.drop) return { status: 0, body: null, drop: true, delayMs }
-    const replaces = ['status', 'code', 'msg', 'data', 'body'].some((key) => rule[key] !== undefined)
-    if (!replaces) return null
-    const status = rule.status ?? (rule.code !== undefined && rule.code !== CODES.OK ? 400 : 200)
-    if (rule.body !== undefined) {
-      const headers = rule.contentType ? { 'content-type': rule.contentType } : undefined
-      return { status, body: clone(rule.body), headers, delayMs }
-    }
-    const code = rule.code ?? (status === 200 ? CODES.OK : status === 400 ? CODES.BAD_REQUEST : status)
-    const msg = rule.msg ?? (status === 200 ? 'success' : (FAULT_MESSAGES[status] ?? '请求失败'))
-    return { status, body: { code, msg, data: clone(rule.data) ?? null }, delayMs }
   }
 
   function requests() {
@@ -269,8 +219,11 @@ export function createBackend({ log = () => {}, now = () => Date.now(), control 
     return typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? `http://${host}${path}` : path
   }
 
+  // Service records go out without their owner, and what they lack is left out
+  // rather than sent as null (a service without a collector has no collector fields).
   function withPictures(record, headers) {
     const out = withoutOwner(clone(record))
+    for (const key of Object.keys(out)) if (out[key] === null) delete out[key]
     if ('recycleUserHeadPic' in out) out.recycleUserHeadPic = pictureAddress(out.recycleUserHeadPic, headers)
     return out
   }
@@ -909,9 +862,9 @@ export function createBackend({ log = () => {}, now = () => Date.now(), control 
     const done = (data = null) => ok(data)
     try {
       if (method === 'POST' && path === '/reset') return (reset(), done())
-      if (method === 'POST' && path === '/fault') return (addFault(body), done())
-      if (method === 'GET' && path === '/fault') return done(clone(faults))
-      if (method === 'DELETE' && path === '/fault') return (clearFaults(), done())
+      if (method === 'POST' && path === '/fault') return (faults.add(body), done())
+      if (method === 'GET' && path === '/fault') return done(faults.list())
+      if (method === 'DELETE' && path === '/fault') return (faults.clear(), done())
       if (method === 'GET' && path === '/requests') return done(requests())
       if (method === 'DELETE' && path === '/requests') return (clearRequests(), done())
       if (method === 'GET' && path === '/sms') return done({ tel: query.tel ?? null, code: smsCode(query.tel) })
@@ -957,7 +910,7 @@ export function createBackend({ log = () => {}, now = () => Date.now(), control 
       const { body, invalid } = readJsonBody(input)
       requestLog.push({ method, path: subWithQuery, headers: clone(headers), body: clone(body), at: stamp() })
       if (requestLog.length > REQUEST_LOG_LIMIT) requestLog.splice(0, requestLog.length - REQUEST_LOG_LIMIT)
-      const rule = takeFault('portal', method, path, subWithQuery)
+      const rule = faults.take('portal', method, path, subWithQuery)
       const forced = rule ? faultReply(rule) : null
       if (forced) return forced
       let reply
@@ -973,7 +926,7 @@ export function createBackend({ log = () => {}, now = () => Date.now(), control 
     if (pathname === '/sandbox/pay' || pathname === '/feedback') {
       const target = pathname === '/feedback' ? 'feedback' : 'sandbox'
       if (method !== 'POST') return { status: 404, body: { code: 404, msg: '资源不存在' } }
-      const rule = takeFault(target, method, pathname, pathWithQuery)
+      const rule = faults.take(target, method, pathname, pathWithQuery)
       const forced = rule ? faultReply(rule) : null
       if (forced) return forced
       let reply
@@ -1005,9 +958,9 @@ export function createBackend({ log = () => {}, now = () => Date.now(), control 
       return state
     },
     reset,
-    addFault,
-    clearFaults,
-    faults: () => clone(faults),
+    addFault: (rule) => faults.add(rule),
+    clearFaults: () => faults.clear(),
+    faults: () => faults.list(),
     requests,
     clearRequests,
     smsCode,

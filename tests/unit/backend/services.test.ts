@@ -291,3 +291,16 @@ describe('classification search', () => {
     }
   })
 })
+
+describe('record shape', () => {
+  it('leaves out what a service lacks instead of sending null', async () => {
+    const unpaid = (await call<Row>('GET', '/service/domesticWaste/20001')).body.data
+    expect(unpaid).not.toHaveProperty('payDate')
+    expect(unpaid).not.toHaveProperty('recycleUserRealname')
+    expect(unpaid).not.toHaveProperty('userId')
+    expect(Object.values(unpaid)).not.toContain(null)
+    const paid = (await call<Row>('GET', '/service/domesticWaste/20002')).body.data
+    expect(paid.payDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(paid).not.toHaveProperty('orderDate')
+  })
+})
