@@ -97,7 +97,13 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
         return
       }
       status = reply.status
-      send(res, reply.status, reply.headers ?? {}, reply.body)
+      const headers = { ...reply.headers }
+      // Allow whatever a preflight asks for, beside the app's own headers.
+      const asked = req.headers['access-control-request-headers']
+      if (method === 'OPTIONS' && typeof asked === 'string' && /^[\w\-, ]*$/.test(asked)) {
+        headers['access-control-allow-headers'] = `${CORS_HEADERS['access-control-allow-headers']}, ${asked}`
+      }
+      send(res, reply.status, headers, reply.body)
     } catch (error) {
       status = 500
       log(`[demo-backend] ${method} ${pathname} failed: ${error?.stack ?? error}`)
