@@ -1,0 +1,137 @@
+// The map view on Leaflet in jsdom: markers, titles on tap, re-centring and the own position.
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import MapView from '@/controls/MapView.vue'
+import { configureMap, resolveIconPath, type MapMarker } from '@/controls/map'
+import { setPositionSource } from '@/runtime'
+import locationIcon from '@/static/icon/location.png'
+
+const wrappers: VueWrapper[] = []
+
+function mountMap(props: Record<string, unknown>): VueWrapper {
+  const w = mount(MapView, { props: { latitude: 31.2, longitude: 121.4, scale: 16, markers: [], ...props }, attachTo: document.body })
+  wrappers.push(w)
+  return w
+}
+
+function markerImgs(w: VueWrapper): HTMLImageElement[] {
+  return [...w.element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+function tap(el: Element): void {
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+}
+
+afterEach(() => {
+  while (wrappers.length) wrappers.pop()!.unmount()
+  setPositionSource(null)
+  configureMap({ tileAddress: '' })
+})
+
+const collector = (id: number, title: string): MapMarker => ({
+  id,
+  latitude: 31.2 + id / 1000,
+  longitude: 121.4,
+  iconPath: '../../static/icon/location_blue.png',
+  width: 30,
+  height: 30,
+  title,
+})
+
+describe('MapView', () => {
+  it('draws one picture per marker at its size, anchored at the bottom middle', async () => {
+    const w = mountMap({ markers: [{ id: 'current', latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 36, height: 36, title: '回收地址' }, collector(7, '张师傅')] })
+    await flush()
+    const imgs = markerImgs(w)
+    expect(imgs).toHaveLength(2)
+    expect(imgs[0].getAttribute('src')).toBe(locationIcon)
+    expect(imgs[0].style.width).toBe('36px')
+    expect(imgs[0].style.marginLeft).toBe('-18px')
+    expect(imgs[0].style.marginTop).toBe('-36px')
+    expect(imgs[1].style.width).toBe('30px')
+  })
+
+  it.each([
+    ['../../static/icon/location.png', true],
+    ['/static/icon/location_blue.png', true],
+    ['https://example.org/pin.png', false],
+  ])('resolves the app picture path %s', async (path, isAppPicture) => {
+    const url = await resolveIconPath(path)
+    if (isAppPicture) expect(url).not.toBe(path)
+    else expect(url).toBe(path)
+  })
+
+  it('on a tap emits the marker id and shows its title as text', async () => {
+    const w = mountMap({ markers: [collector(1, '李师傅'), collector(2, '<b onclick="x()">王</b>')] })
+    await flush()
+    tap(markerImgs(w)[1])
+    await flush()
+    expect(w.emitted('markertap')).toEqual([[2]])
+    const bubble = w.element.querySelector('.qb-map__title')
+    expect(bubble?.textContent).toBe('<b onclick="x()">王</b>')
+    expect(bubble?.querySelector('b')).toBeNull()
+  })
+
+  it('shows no bubble for a marker without a title but still reports the tap', async () => {
+    const w = mountMap({ markers: [{ id: 0, latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 38, height: 38 }] })
+    await flush()
+    tap(markerImgs(w)[0])
+    await flush()
+    expect(w.emitted('markertap')).toEqual([[0]])
+    expect(w.element.querySelector('.leaflet-popup')).toBeNull()
+  })
+
+  it('follows changes of the marker list', async () => {
+    const w = mountMap({ markers: [collector(1, 'a')] })
+    await w.setProps({ markers: [collector(1, 'a'), collector(2, 'b'), collector(3, 'c')] })
+    await flush()
+    expect(markerImgs(w)).toHaveLength(3)
+    await w.setProps({ markers: [] })
+    await flush()
+    expect(markerImgs(w)).toHaveLength(0)
+  })
+
+  it('re-centres when the position changes and reports the region change', async () => {
+    const w = mountMap({})
+    await w.setProps({ latitude: 39.9, longitude: 116.4 })
+    const changes = w.emitted('regionchange') as [{ type: string; latitude: number; longitude: number; scale: number }][]
+    const last = changes.at(-1)![0]
+    expect(last.type).toBe('end')
+    expect(last.latitude).toBeCloseTo(39.9, 5)
+    expect(last.longitude).toBeCloseTo(116.4, 5)
+    expect(last.scale).toBe(16)
+  })
+
+  it('shows the device position converted to GCJ-02 when asked', async () => {
+    setPositionSource(async () => ({ latitude: 31.2304, longitude: 121.4737 }))
+    const w = mountMap({ showLocation: true })
+    await flush()
+    expect(w.element.querySelector('.qb-map__me')).not.toBeNull()
+  })
+
+  it('shows no own position when it is refused', async () => {
+    setPositionSource(async () => {
+      throw new Error('denied')
+    })
+    const w = mountMap({ showLocation: true })
+    await flush()
+    expect(w.element.querySelector('.qb-map__me')).toBeNull()
+  })
+
+  it('uses the tile address when one is set, and a plain ground otherwise', () => {
+    const plain = mountMap({})
+    expect(plain.element.querySelector('img.leaflet-tile')).toBeNull()
+    configureMap({ tileAddress: 'https://tiles.test/{z}/{x}/{y}.png' })
+    const tiled = mountMap({})
+    // jsdom lays out at size 0, so no tile is fetched; the layer's pane is there.
+    expect(tiled.element.querySelector('.leaflet-tile-pane .leaflet-layer')).not.toBeNull()
+  })
+})
