@@ -15,6 +15,8 @@ configurePayment({ sandboxAddress: config.paymentSandboxAddress })
 initLaunch()
 installBackButton()
 setupHttp()
+configureLocation({ geocoderAddress: config.geocoderAddress })
+configureMap({ tileAddress: config.mapTileAddress })
 
 createApp(AppShell, { appName }).mount('#app')
 
