@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
-import { AppShell, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
+import { AppShell, configureLocation, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
 import { entryRoute, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
 import { appName, config } from './config'
+import { configureMap } from './controls/map'
 import { setupHttp } from './util/http'
 import { App } from './App'
 
