@@ -58,9 +58,11 @@ export interface ModalResult {
 
 // Dialogs are one at a time; later ones wait their turn.
 let dialogQueue: Promise<unknown> = Promise.resolve()
+// Answers the open dialog; closing it from outside must not leave the queue waiting.
+let answerOpenDialog: ((result: ModalResult) => void) | null = null
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const run = (): Promise<ModalResult> =>
+  const ask = (): Promise<ModalResult> =>
     showDialog({
       title: options.title,
       message: options.content ?? '',
@@ -75,6 +77,13 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     )
+  const run = (): Promise<ModalResult> =>
+    new Promise<ModalResult>((resolve) => {
+      answerOpenDialog = resolve
+      void ask().then(resolve)
+    }).finally(() => {
+      answerOpenDialog = null
+    })
   const result = dialogQueue.then(run, run)
   dialogQueue = result
   return result
@@ -83,6 +92,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 /** Closes the open dialog as a cancel (page teardown, tests). */
 export function dismissModal(): void {
   closeDialog()
+  answerOpenDialog?.({ confirm: false, cancel: true })
 }
 
 export type LoadingShower = (title: string) => boolean
