@@ -18,6 +18,12 @@ export interface PickerAnswer<V = unknown> {
   result: V | string
 }
 
+/** What a page reaches through the picker's template ref. */
+export interface MultiPickerHandle {
+  show(): void
+  hide(): void
+}
+
 let clock: () => Date = () => new Date()
 
 /** The current time as the time picker sees it. */
