@@ -1,6 +1,6 @@
 // Shared steps of the request-form tests: the backend, sign-in, and reading
 // and driving what the user sees.
-import { expect, vi } from 'vitest'
+import { vi } from 'vitest'
 import { config } from '@/config'
 import { setupHttp } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
