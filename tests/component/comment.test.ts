@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { deliverPushClick, navigateTo, resetPushService, setDeviceFacts } from '@/runtime'
+import { registerPushListeners } from '@/api/pushListeners'
+import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
+import type { TestBackend } from '../support/backend'
+import { answerDialog, byText, dialogMessage, goBack, openDialog, quiet, sent, signIn, startDetailBackend, tap, until } from './details.support'
+
+let backend: TestBackend
+
+beforeAll(async () => {
+  backend = await startDetailBackend()
+})
+afterAll(() => backend.close())
+
+beforeEach(async () => {
+  backend.reset()
+  signIn(backend)
+  await mountShell()
+  backend.clearRequests()
+})
+afterEach(async () => {
+  await quiet(50)
+  unmountShell()
+  resetPushService()
+  setDeviceFacts(null)
+})
+
+const ROUTE = 'pages/order/recycle_user_service_comment'
+const infoLoads = () => sent(backend, 'GET', '/comment/').filter((r) => r.path.endsWith('/info'))
+const submits = () => sent(backend, 'POST', '/comment/')
+const name = () => topPage().querySelector('.rc-page__name')?.textContent ?? ''
+const filledStars = () => [...topPage().querySelectorAll('.rc-page__star')].filter((s) => s.getAttribute('src')?.includes('star_fill')).length
+const stars = () => [...topPage().querySelectorAll<HTMLElement>('.rc-page__star')]
+
+async function openComment(query: string): Promise<void> {
+  await openStack('/pages/tabbar/index', '/pages/order/recycle_user_service_comment' + query)
+}
+
+async function type(text: string): Promise<void> {
+  const area = topPage().querySelector('textarea') as HTMLTextAreaElement
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+describe('service comment page', () => {
+  it('opens from a tapped push message and shows the collector to rate', async () => {
+    setDeviceFacts({ platform: 'android' })
+    await openStack('/pages/tabbar/index')
+    registerPushListeners()
+    deliverPushClick({ target: 'recycleUserServiceComment', data: JSON.stringify({ commentId: 40001 }), title2: '服务评价', content2: '请评价' })
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index', ROUTE])
+    await until(() => expect(infoLoads().map((r) => r.path)).toEqual(['/comment/40001/info']))
+    await until(() => expect(name()).not.toBe(''))
+    expect(name()).toBe(backend.state.recycleUsers.find((c) => Number(c.id) === 30006)?.realname)
+    expect(topPage().textContent).toContain('服务已结束')
+    expect(topPage().textContent).toContain('评价是匿名的，请对此次服务做出评价')
+  })
+
+  it('sends source 0 and no content when nothing was chosen or typed', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    await tap(byText('button', '提交评价'))
+    await until(() => expect(submits()).toHaveLength(1))
+    expect(submits()[0].path).toBe('/comment/40001/submit')
+    expect(submits()[0].body).toEqual({ source: 0 })
+    expect(Object.keys(submits()[0].body as object)).toEqual(['source'])
+  })
+
+  it('sends the tapped score and the typed text, then "评价成功" goes back on confirm', async () => {
+    await openStack('/pages/tabbar/index', '/pages/order/service_list', '/pages/order/recycle_user_service_comment?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    await tap(stars()[2])
+    expect(filledStars()).toBe(3)
+    await tap(stars()[0])
+    expect(filledStars()).toBe(1)
+    await tap(stars()[3])
+    await type('师傅很准时')
+    await tap(byText('button', '提交评价'))
+    await until(() => expect(dialogMessage()).toBe('评价成功'))
+    expect(submits()[0].body).toEqual({ source: 4, content: '师傅很准时' })
+    expect(openDialog()?.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(routes().at(-1)).toBe(ROUTE)
+    await answerDialog('confirm')
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/service_list'])
+    expect(backend.state.comments.find((c) => Number(c.id) === 40001)?.submitted).toMatchObject({ source: 4, content: '师傅很准时' })
+  })
+
+  it('a text typed and emptied again is sent as ""', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    await type('abc')
+    await type('')
+    await tap(byText('button', '提交评价'))
+    await until(() => expect(submits()).toHaveLength(1))
+    expect(submits()[0].body).toEqual({ source: 0, content: '' })
+  })
+
+  it('the text area takes at most 250 characters', async () => {
+    await openComment('?commentId=40001')
+    expect(topPage().querySelector('textarea')?.getAttribute('maxlength')).toBe('250')
+    expect(topPage().querySelector('textarea')?.getAttribute('placeholder')).toBe('请输入评价内容(可选)')
+  })
+
+  it.each([
+    ['"undefined"', '?commentId=undefined'],
+    ['no id', ''],
+  ])('with %s loads nothing, sends nothing and still says "评价成功"', async (_what, query) => {
+    await openComment(query)
+    await quiet()
+    expect(infoLoads()).toEqual([])
+    expect(name()).toBe('')
+    await tap(byText('button', '提交评价'))
+    expect(dialogMessage()).toBe('评价成功')
+    await quiet()
+    expect(submits()).toEqual([])
+    await answerDialog('confirm')
+    expect(routes()).toEqual(['pages/tabbar/index'])
+  })
+
+  it('a failed send shows no success and keeps the choice, so it can be sent again', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    await tap(stars()[4])
+    await type('好')
+    backend.fault({ method: 'POST', path: '/comment/40001/submit', status: 500, times: 1 })
+    await tap(byText('button', '提交评价'))
+    await until(() => expect(submits()).toHaveLength(1))
+    await quiet()
+    expect(openDialog()).toBeNull()
+    expect(filledStars()).toBe(5)
+    expect((topPage().querySelector('textarea') as HTMLTextAreaElement).value).toBe('好')
+    await tap(byText('button', '提交评价'))
+    await until(() => expect(dialogMessage()).toBe('评价成功'))
+    expect(submits().map((r) => r.body)).toEqual([
+      { source: 5, content: '好' },
+      { source: 5, content: '好' },
+    ])
+  })
+
+  it('a second tap while sending sends a second request', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    backend.fault({ method: 'POST', path: '/comment/40001/submit', delayMs: 200, times: 1 })
+    const button = byText('button', '提交评价')
+    button.click()
+    button.click()
+    await until(() => expect(submits()).toHaveLength(2))
+  })
+
+  it('coming back reloads the name and keeps the stars and the text', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    await tap(stars()[1])
+    await type('还行')
+    const collector = backend.state.recycleUsers.find((c) => Number(c.id) === 30006)
+    if (collector) collector.realname = '新名字'
+    await navigateTo('/pages/about/about')
+    await settle()
+    await goBack()
+    await until(() => expect(name()).toBe('新名字'))
+    expect(infoLoads()).toHaveLength(2)
+    expect(filledStars()).toBe(2)
+    expect((topPage().querySelector('textarea') as HTMLTextAreaElement).value).toBe('还行')
+  })
+})
