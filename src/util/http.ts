@@ -22,13 +22,17 @@ export interface HttpReply<T> {
   envelope: ResponseEnvelope<T>
 }
 
-/** A failed request. Without `status` no reply arrived (no network, time-out). */
+/**
+ * A failed request. Without `status` no reply arrived (no network, time-out).
+ * It carries no request details: callers log it, and the request's headers
+ * hold the session id.
+ */
 export class HttpFailure extends Error {
   status?: number
   envelope?: ResponseEnvelope<unknown>
 
-  constructor(message: string, status?: number, envelope?: ResponseEnvelope<unknown>, cause?: unknown) {
-    super(message, cause === undefined ? undefined : { cause })
+  constructor(message: string, status?: number, envelope?: ResponseEnvelope<unknown>) {
+    super(message)
     this.name = 'HttpFailure'
     this.status = status
     this.envelope = envelope
@@ -136,12 +140,12 @@ export function screenFailure(error: unknown): Promise<never> {
   const response = error instanceof AxiosError ? error.response : undefined
   if (!response) {
     screenCompletion(undefined)
-    const reason = error instanceof Error ? error.message : String(error)
-    return Promise.reject(new HttpFailure('no reply: ' + reason, undefined, undefined, error))
+    const reason = error instanceof AxiosError ? (error.code ?? error.message) : error instanceof Error ? error.message : 'unknown'
+    return Promise.reject(new HttpFailure('no reply: ' + reason))
   }
   const envelope = envelopeOf(response.data)
   screenCompletion(response.status, envelope)
-  return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope, error))
+  return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope))
 }
 
 let client: AxiosInstance | null = null

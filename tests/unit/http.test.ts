@@ -1,4 +1,5 @@
 // The shared HTTP client against real HTTP replies of the stand-in backend.
+import { inspect } from 'node:util'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, type App as VueApp } from 'vue'
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
@@ -190,6 +191,19 @@ describe('screening table', () => {
       config.backendHost = backend.host
       setupHttp()
     }
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['an error status', { status: 502 }],
+    ['no reply', { drop: true }],
+  ])('%s: the failure callers log carries no session id', async (_name, rule) => {
+    storageUtil.setUserSession('secret-session-id')
+    backend.fault({ path: '/notify/index', ...rule })
+    const { failure } = await outcome(http.get('/notify/index'))
+    // What console.error would print of it.
+    expect(inspect(failure, { depth: 8, showHidden: true })).not.toContain('secret-session-id')
   })
 })
 
