@@ -178,6 +178,16 @@ describe('domestic-waste service detail', () => {
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/domestic_waste_history'])
   })
 
+  it('a reply that comes after the page was left asks nothing of the page below', async () => {
+    backend.fault({ method: 'GET', path: '/service/domesticWaste/99999', delayMs: 300 })
+    await openStack('/pages/tabbar/index', '/pages/order/domestic_waste_history?serviceId=20003', '/pages/order/domestic_waste_detail?serviceId=99999')
+    await goBack()
+    await quiet(500)
+    expect(sent(backend, 'GET', '/service/domesticWaste/99999')).toHaveLength(1)
+    expect(openDialog()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/domestic_waste_history'])
+  })
+
   it('without a service id still asks, and the reply decides', async () => {
     await open('/pages/order/domestic_waste_detail', LOAD('undefined'))
     expect(sent(backend, 'GET', '/service/domesticWaste/').map((r) => r.path)).toEqual(['/service/domesticWaste/undefined'])
