@@ -20,6 +20,18 @@ export interface ChosenImages {
 export type PicturePicker = (options: ChooseImageOptions) => Promise<File[] | null>
 
 const localFiles = new Map<string, File>()
+let localCounter = 0
+
+// Object URLs let an <img> show the picture; a web view without them still
+// gets an address that upload.ts can resolve.
+function localAddress(file: File): string {
+  try {
+    return URL.createObjectURL(file)
+  } catch (err) {
+    console.warn('no object URL for a picture', err)
+    return `local-file://picture/${++localCounter}`
+  }
+}
 
 /** The file behind a local address that chooseImage handed out. */
 export function localFile(path: string): File | undefined {
@@ -28,7 +40,7 @@ export function localFile(path: string): File | undefined {
 
 /** Lets a local address go once no one shows or sends it any more. */
 export function releaseLocalFile(path: string): void {
-  if (localFiles.delete(path)) URL.revokeObjectURL(path)
+  if (localFiles.delete(path) && path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
 
 const MAX_EDGE = 1600
@@ -105,7 +117,7 @@ export async function chooseImage(options: ChooseImageOptions): Promise<ChosenIm
   const compressed = (options.sizeType ?? ['compressed']).includes('compressed')
   const files = compressed ? await Promise.all(wanted.map(compress)) : wanted
   const tempFiles = files.map((file) => {
-    const path = URL.createObjectURL(file)
+    const path = localAddress(file)
     localFiles.set(path, file)
     return { path, size: file.size, name: file.name }
   })
