@@ -156,7 +156,7 @@ describe('login_2: the code request', () => {
   it('asks for a code at once and shows the masked number', async () => {
     await openCodePage()
     expect(sent('/captcha/sms')[0].body).toEqual({ tel: DEMO_TEL, deviceId: expect.any(String), userType: 1 })
-    expect(sent('/captcha/sms')[0].body.deviceId).toBe(sent('/captcha/sms')[0].headers.device_id)
+    expect((sent('/captcha/sms')[0].body as { deviceId: string }).deviceId).toBe(sent('/captcha/sms')[0].headers.device_id)
     expect(topPage().querySelector('.login__hint')!.textContent).toBe('已向 138****8000 发送验证码')
   })
 
@@ -291,7 +291,7 @@ describe('login_2: signing in', () => {
     expect(loading.filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'))).toEqual([])
     await type(code)
     await homeSettled()
-    expect(sent('/login').map((r) => r.body.smsCaptcha)).toEqual([wrong, code])
+    expect(sent('/login').map((r) => (r.body as { smsCaptcha: string }).smsCaptcha)).toEqual([wrong, code])
   })
 
   it('without a reply: the client\'s message, the code stays, nothing stored', async () => {
