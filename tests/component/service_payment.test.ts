@@ -18,7 +18,7 @@ const PAGE = `/pages/order/service_payment?serviceType=domesticWaste&serviceId=$
 
 let backend: TestBackend
 let paid: PaymentOptions[]
-let log: ReturnType<typeof vi.spyOn>
+let log: { mock: { calls: unknown[][] } }
 
 beforeAll(async () => {
   backend = await startOrdersBackend()
@@ -64,7 +64,7 @@ const row = (value: string) => topPage().querySelector<HTMLElement>(`.channel-ro
 const selected = () => [...topPage().querySelectorAll<HTMLElement>('.channel-row[aria-checked="true"]')].map((el) => el.dataset.channel)
 const payButton = () => byText('button', '立即付款')
 const orderBodies = () => sent(backend, 'POST', PAYMENT).map((r) => r.body)
-const logged = (prefix: string) => log.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith(prefix))
+const logged = (prefix: string): string[] => log.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith(prefix))
 
 describe('what the page shows', () => {
   it('loads the status once when ready and shows amount, name and number', async () => {
