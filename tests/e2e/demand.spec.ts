@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectTopRoute, resetBackend, signedIn, topPage } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request)
+})
+
+function dialog(page: Page) {
+  return page.locator('.van-dialog:visible')
+}
+
+test('domestic waste: from the home tab through the form to the payment page', async ({ page, request }) => {
+  await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await topPage(page).locator('.home__tile--domestic').tap()
+  await expectTopRoute(page, 'pages/demand/domesticWaste')
+  const form = topPage(page)
+
+  // The default address is chosen and brings its communities and plans.
+  await expect(form.locator('.address.is-selected')).toContainText('家 /')
+  await expect(form.locator('.community .chip.is-selected')).toHaveText('不选择')
+  await expect(form.locator('.plan.is-selected')).toContainText('￥3.00')
+  await expect(form.locator('.note')).not.toHaveText('内容加载中...')
+  await page.screenshot({ path: '/tmp/shots/domestic-waste.png' })
+
+  // Without a community the time picker offers quarter hours.
+  await form.locator('.disposal-time').tap()
+  const timePicker = page.locator('.multi-picker:visible')
+  await expect(timePicker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item')).toHaveText(['00', '15', '30', '45'])
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/shots/domestic-waste-time.png' })
+  await timePicker.locator('.van-picker__confirm').tap()
+  await expect(form.locator('.disposal-time')).toContainText(/^\s*\d\d:(00|15|30|45)/)
+
+  // A community: its slots in the selector.
+  await form.locator('.community .chip', { hasText: '福州路公寓' }).tap()
+  await expect(form.locator('.plan.is-selected')).toContainText('小区定时单次')
+  await form.locator('.disposal-time').tap()
+  const picker = page.locator('.multi-picker:visible')
+  await expect(picker.locator('.van-picker-column__item').first()).toHaveText('07:00-07:30 早间')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/shots/domestic-waste-slots.png' })
+  await picker.locator('.van-picker__confirm').tap()
+  await expect(form.locator('.disposal-time')).toContainText('07:00')
+
+  await form.locator('.plan').nth(1).tap()
+  await form.locator('.remark').fill('放在门口')
+  await form.locator('.submit').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/shots/domestic-waste-filled.png' })
+
+  await form.locator('.submit__button').tap()
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('提交订单后无法修改，确定提交订单吗？')
+  const submitted = page.waitForResponse((r) => r.url().endsWith('/portal/service/domesticWaste/submit'))
+  await dialog(page).locator('.van-dialog__confirm').tap()
+  const reply = await submitted
+  const sent = reply.request().postDataJSON() as Record<string, unknown>
+  expect(sent).toMatchObject({ communityId: 2001, disposalTime: '07:00', setMenuId: 3102, remark: '放在门口', classifyStatus: 1 })
+  const { data } = (await reply.json()) as { data: { serviceId: number } }
+
+  await expectTopRoute(page, 'pages/order/service_payment')
+  // The payment page asks for exactly the new service's payment status.
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get('/__control/requests')).json()) as { data: { method: string; path: string }[] }
+      return log.data.some((r) => r.method === 'GET' && r.path === `/service/domesticWaste/${data.serviceId}/payment`)
+    })
+    .toBe(true)
+  await page.screenshot({ path: '/tmp/shots/domestic-waste-payment.png' })
+
+  // The form stays below, with its choices.
+  await page.goBack()
+  await expectTopRoute(page, 'pages/demand/domesticWaste')
+  await expect(topPage(page).locator('.disposal-time')).toContainText('07:00')
+})
+
+test('door-to-door recycling: from the home tab through the form to the order detail', async ({ page, request }) => {
+  await signedIn(page, request)
+  await topPage(page).locator('.home__tile--recycle').tap()
+  await expectTopRoute(page, 'pages/demand/toDoorRecycle')
+  const form = topPage(page)
+
+  await expect(form.locator('.recycler').first()).toHaveClass(/is-selected/)
+  await expect(form.locator('.recycler').first().locator('.recycler__distance')).toContainText(/距离 \d+ m|距离 \d+\.\d\d km/)
+  await expect(form.locator('.leaflet-marker-icon').first()).toHaveAttribute('alt', '回收地址')
+  await form.locator('.recyclers').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/shots/to-door-recycle.png' })
+  await form.locator('.submit').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/shots/to-door-recycle-bottom.png' })
+
+  await form.locator('.recycler').nth(1).tap()
+  await expect(form.locator('.recycler').nth(1)).toHaveClass(/is-selected/)
+  await form.locator('.limit-hours').tap()
+  const picker = page.locator('.multi-picker:visible')
+  await expect(picker.locator('.van-picker-column__item')).toHaveText(['一小时内', '两小时内', '三小时内', '四小时内', '五小时内', '六小时内'])
+  await picker.locator('.van-picker-column__item', { hasText: '两小时内' }).tap()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/shots/to-door-recycle-limit.png' })
+  await picker.locator('.van-picker__confirm').tap()
+  await expect(form.locator('.limit-hours')).toContainText('两小时内')
+
+  await form.locator('.submit__button').tap()
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('提交后无法修改，确定提交吗？')
+  const submitted = page.waitForResponse((r) => r.url().endsWith('/portal/service/toDoorRecycle/submit'))
+  await dialog(page).locator('.van-dialog__confirm').tap()
+  const reply = await submitted
+  expect(reply.request().postDataJSON()).toMatchObject({ limitHours: 2, limitHoursText: '两小时内', addressId: 1001 })
+  const { data } = (await reply.json()) as { data: { serviceId: number } }
+
+  await expectTopRoute(page, 'pages/order/to_door_recycle_detail')
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get('/__control/requests')).json()) as { data: { method: string; path: string }[] }
+      return log.data.some((r) => r.method === 'GET' && r.path === `/service/toDoorRecycle/${data.serviceId}`)
+    })
+    .toBe(true)
+  await page.screenshot({ path: '/tmp/shots/to-door-recycle-detail.png' })
+  // Replaced: back goes to the home tab, not to the form.
+  await expect(page.locator('.rt-page[data-route="pages/demand/toDoorRecycle"]')).toHaveCount(0)
+})
