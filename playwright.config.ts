@@ -3,9 +3,13 @@ import { defineConfig } from '@playwright/test'
 const port = Number(process.env.E2E_PORT ?? 18080)
 const origin = `127.0.0.1:${port}`
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+// A run on its own port builds into its own folder, so runs side by side don't overwrite each other.
+const ownPort = process.env.E2E_PORT !== undefined
+const outDir = ownPort ? `node_modules/.cache/dist-e2e-${port}` : 'dist-e2e'
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  ...(ownPort ? { outputDir: `node_modules/.cache/e2e-results-${port}` } : {}),
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,
@@ -29,14 +33,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'npx vite build --outDir dist-e2e --logLevel warn && node demo-backend/server.mjs',
+    command: `npx vite build --outDir ${outDir} --logLevel warn${ownPort ? ' --bypass-lock' : ''} && node demo-backend/server.mjs`,
     url: `http://${origin}/`,
     reuseExistingServer: false,
     timeout: 120_000,
     env: {
       PORT: String(port),
       DEMO_BACKEND_CONTROL: '1',
-      STATIC_DIR: 'dist-e2e',
+      STATIC_DIR: outDir,
       VITE_BACKEND_HOST: origin,
       VITE_FEEDBACK_SERVICE_ADDRESS: `http://${origin}/feedback`,
       VITE_PAYMENT_SANDBOX_ADDRESS: `http://${origin}/sandbox/pay`,
