@@ -1,5 +1,5 @@
 // The map view on Leaflet in jsdom: markers, titles on tap, re-centring and the own position.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MapView from '@/controls/MapView.vue'
@@ -26,6 +26,9 @@ async function flush(): Promise<void> {
   }
 }
 
+/** Marker pictures and the coordinate converter load lazily: wait for what should appear. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
+
 function tap(el: Element): void {
   el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
 }
@@ -49,9 +52,8 @@ const collector = (id: number, title: string): MapMarker => ({
 describe('MapView', () => {
   it('draws one picture per marker at its size, anchored at the bottom middle', async () => {
     const w = mountMap({ markers: [{ id: 'current', latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 36, height: 36, title: '回收地址' }, collector(7, '张师傅')] })
-    await flush()
+    await until(() => expect(markerImgs(w)).toHaveLength(2))
     const imgs = markerImgs(w)
-    expect(imgs).toHaveLength(2)
     expect(imgs[0].getAttribute('src')).toBe(locationIcon)
     expect(imgs[0].style.width).toBe('36px')
     expect(imgs[0].style.marginLeft).toBe('-18px')
@@ -71,7 +73,7 @@ describe('MapView', () => {
 
   it('on a tap emits the marker id and shows its title as text', async () => {
     const w = mountMap({ markers: [collector(1, '李师傅'), collector(2, '<b onclick="x()">王</b>')] })
-    await flush()
+    await until(() => expect(markerImgs(w)).toHaveLength(2))
     tap(markerImgs(w)[1])
     await flush()
     expect(w.emitted('markertap')).toEqual([[2]])
@@ -82,7 +84,7 @@ describe('MapView', () => {
 
   it('shows no bubble for a marker without a title but still reports the tap', async () => {
     const w = mountMap({ markers: [{ id: 0, latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 38, height: 38 }] })
-    await flush()
+    await until(() => expect(markerImgs(w)).toHaveLength(1))
     tap(markerImgs(w)[0])
     await flush()
     expect(w.emitted('markertap')).toEqual([[0]])
@@ -91,12 +93,11 @@ describe('MapView', () => {
 
   it('follows changes of the marker list', async () => {
     const w = mountMap({ markers: [collector(1, 'a')] })
+    await until(() => expect(markerImgs(w)).toHaveLength(1))
     await w.setProps({ markers: [collector(1, 'a'), collector(2, 'b'), collector(3, 'c')] })
-    await flush()
-    expect(markerImgs(w)).toHaveLength(3)
+    await until(() => expect(markerImgs(w)).toHaveLength(3))
     await w.setProps({ markers: [] })
-    await flush()
-    expect(markerImgs(w)).toHaveLength(0)
+    await until(() => expect(markerImgs(w)).toHaveLength(0))
   })
 
   it('re-centres when the position changes and reports the region change', async () => {
@@ -113,16 +114,16 @@ describe('MapView', () => {
   it('shows the device position converted to GCJ-02 when asked', async () => {
     setPositionSource(async () => ({ latitude: 31.2304, longitude: 121.4737 }))
     const w = mountMap({ showLocation: true })
-    await flush()
-    expect(w.element.querySelector('.qb-map__me')).not.toBeNull()
+    await until(() => expect(w.element.querySelector('.qb-map__me')).not.toBeNull())
   })
 
   it('shows no own position when it is refused', async () => {
     setPositionSource(async () => {
       throw new Error('denied')
     })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = mountMap({ showLocation: true })
-    await flush()
+    await until(() => expect(warn).toHaveBeenCalledWith('own position not shown', expect.any(Error)))
     expect(w.element.querySelector('.qb-map__me')).toBeNull()
   })
 
