@@ -16,7 +16,7 @@ function mountMap(props: Record<string, unknown>): VueWrapper {
 }
 
 function markerImgs(w: VueWrapper): HTMLImageElement[] {
-  return [...w.element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
+  return [...(w.element as HTMLElement).querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')]
 }
 
 async function flush(): Promise<void> {
