@@ -194,6 +194,11 @@ describe('share sheet', () => {
     expect(tabBarState.hidden).toBe(true)
     expect(sheet()!.querySelector('.share__title')!.textContent).toBe('分享到')
     expect([...sheet()!.querySelectorAll('.share__text')].map((el) => el.textContent)).toEqual(['微信', '朋友圈', 'QQ', '微博', '文字'])
+    // Taps inside the panel leave it open.
+    sheet()!.querySelector<HTMLElement>('.share__title')!.click()
+    await settle()
+    expect(sheet()).not.toBeNull()
+    expect(tabBarState.hidden).toBe(true)
     topPage().querySelector<HTMLElement>('.van-overlay')!.click()
     await until(() => expect(sheet()).toBeNull())
     expect(tabBarState.hidden).toBe(false)
