@@ -8,5 +8,5 @@ afterEach(() => {
 // Vant measures some elements on a timer after mounting; let those fire
 // while the DOM environment is still there.
 afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 150))
+  await new Promise((resolve) => setTimeout(resolve, 400))
 })
