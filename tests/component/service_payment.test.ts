@@ -137,6 +137,8 @@ describe('paying', () => {
     expect(orderBodies()).toEqual([{ channel: 'alipay' }])
     expect(paid[0].provider).toBe('alipay')
     expect(paid[0].orderInfo).toMatch(/channel=alipay/)
+    // Let the page finish, so that its navigation does not reach the next test.
+    await until(() => routes().at(-1) === 'pages/order/domestic_waste_detail', 'the detail page')
   })
 
   it('after a failed payment, "微信支付" posts channel "wxpay" and pays with the provider "wxpay"', async () => {
