@@ -38,9 +38,21 @@ async function openAddressList(page: Page, request: APIRequestContext): Promise<
   await expect(topPage(page).locator('.address-card').first()).toBeVisible()
 }
 
+/** The element's box once page transitions have stopped moving it. */
+async function settledBox(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await page.locator(selector).boundingBox()
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50)
+    const now = await page.locator(selector).boundingBox()
+    if (now && last && now.x === last.x && now.y === last.y) return now
+    last = now
+  }
+  throw new Error('element keeps moving: ' + selector)
+}
+
 /** A finger held on the element for a while, through the browser's own touch events. */
 async function longPress(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!
+  const box = await settledBox(page, selector)
   const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
@@ -51,7 +63,7 @@ async function longPress(page: Page, selector: string): Promise<void> {
 
 /** Drags the chooser's map by a finger so that another place comes under the pin. */
 async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
-  const box = (await page.locator('.qb-chooser__map').boundingBox())!
+  const box = await settledBox(page, '.qb-chooser__map')
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
