@@ -1,8 +1,6 @@
 // Location for the web build: the browser's position (WGS-84), converted to
 // GCJ-02 for the map and the backend, an optional reverse geocoder, and the
 // place chooser on a map.
-import { createApp } from 'vue'
-import { onStackChange } from './pageStack'
 
 export type CoordinateType = 'wgs84' | 'gcj02'
 
@@ -95,7 +93,7 @@ export function setPositionSource(next: PositionSource | null): void {
   positionSource = next ?? browserSource
 }
 
-function isCoordinate(latitude: unknown, longitude: unknown): boolean {
+export function isCoordinate(latitude: unknown, longitude: unknown): boolean {
   return (
     typeof latitude === 'number' &&
     typeof longitude === 'number' &&
@@ -169,41 +167,4 @@ export async function getLocation(options: GetLocationOptions = {}): Promise<Loc
 export function addressText(address: LocationAddress | null): string {
   if (!address) return ''
   return address.province + (address.city === address.province ? '' : address.city) + address.district + address.street + address.streetNum
-}
-
-let openChooser: Promise<ChosenPlace | null> | null = null
-
-/**
- * Lets the user pick a place on a map. Answers null when cancelled, and also
- * when the page under the chooser goes away (the back button).
- */
-export function chooseLocation(options: ChooseLocationOptions = {}): Promise<ChosenPlace | null> {
-  // A second tap while the chooser is up gets the same answer instead of a second overlay.
-  if (openChooser) return openChooser
-  openChooser = (async () => {
-    const { default: PlaceChooser } = await import('../controls/PlaceChooser.vue')
-    return new Promise<ChosenPlace | null>((resolve) => {
-      const host = document.createElement('div')
-      host.className = 'rt-place-chooser-host'
-      document.body.appendChild(host)
-      let done = false
-      const finish = (answer: ChosenPlace | null): void => {
-        if (done) return
-        done = true
-        stopWatching()
-        app.unmount()
-        host.remove()
-        resolve(answer)
-      }
-      const stopWatching = onStackChange(() => finish(null))
-      const start = isCoordinate(options.latitude, options.longitude)
-        ? { latitude: options.latitude as number, longitude: options.longitude as number }
-        : null
-      const app = createApp(PlaceChooser, { start, onDone: finish })
-      app.mount(host)
-    })
-  })().finally(() => {
-    openChooser = null
-  })
-  return openChooser
 }

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { nextTick } from 'vue'
-import { chooseLocation, configureLocation, getLocation, setPositionSource } from '@/runtime'
+import { configureLocation, getLocation, setPositionSource } from '@/runtime'
+import { chooseLocation } from '@/controls/placeChooser'
 
 let server: Server
 let base = ''
