@@ -1,15 +1,7 @@
 // Toasts, modal dialogs, the loading indicator and the action sheet, on Vant.
 import { reactive } from 'vue'
-import {
-  allowMultipleToast,
-  closeDialog,
-  showDialog,
-  showLoadingToast,
-  showToast as vantToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 // The loading indicator and toasts are separate overlays: hiding the one must
 // not take away a message the other is showing.
@@ -61,9 +53,24 @@ let dialogQueue: Promise<unknown> = Promise.resolve()
 // Answers the open dialog; closing it from outside must not leave the queue waiting.
 let answerOpenDialog: ((result: ModalResult) => void) | null = null
 
+type DialogModule = typeof import('vant/es/dialog')
+let dialogModule: DialogModule | null = null
+
+// The first screen asks nothing: the dialog is loaded with the first question.
+function loadDialog(): Promise<DialogModule> {
+  if (dialogModule) return Promise.resolve(dialogModule)
+  return Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => (dialogModule = m))
+}
+
+// Fetched once the app is idle, so the first question doesn't wait for it.
+const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
+;(idle ?? ((fn: () => void) => setTimeout(fn, 0)))(() => {
+  loadDialog().catch((err: unknown) => console.error('dialog failed to load', err))
+})
+
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const ask = (): Promise<ModalResult> =>
-    showDialog({
+    loadDialog().then(({ showDialog }) => showDialog({
       title: options.title,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
@@ -73,7 +80,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       cancelButtonColor: '#000000',
       className: 'rt-modal',
       closeOnPopstate: false,
-    }).then(
+    })).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     )
@@ -91,7 +98,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 
 /** Closes the open dialog as a cancel (page teardown, tests). */
 export function dismissModal(): void {
-  closeDialog()
+  dialogModule?.closeDialog()
   answerOpenDialog?.({ confirm: false, cancel: true })
 }
 

@@ -6,7 +6,6 @@
 // settles the order the way the provider's notice would. The order string
 // goes to the sandbox only: it is never logged, shown or put in a result.
 import { createApp, reactive, type App as VueApp } from 'vue'
-import PaymentSheet from './PaymentSheet.vue'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -79,7 +78,8 @@ function closeSheet(sheet: OpenSheet): void {
 function askUser(provider: PaymentProvider, settle: () => Promise<PaymentResult>): Promise<PaymentResult> {
   // A payment app serves one payment at a time: a new one cancels the old.
   if (openSheet) openSheet.answer(false)
-  return new Promise<PaymentResult>((resolve, reject) => {
+  // The sheet is loaded with the first payment, not with the first screen.
+  return import('./PaymentSheet.vue').then(({ default: PaymentSheet }) => new Promise<PaymentResult>((resolve, reject) => {
     const host = document.createElement('div')
     host.className = 'rt-payment-host'
     document.body.appendChild(host)
@@ -117,7 +117,7 @@ function askUser(provider: PaymentProvider, settle: () => Promise<PaymentResult>
     }
     openSheet = sheet
     sheet.app.mount(host)
-  })
+  }))
 }
 
 /** Cancels an open stand-in sheet (page teardown, tests). */

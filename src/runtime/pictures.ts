@@ -1,7 +1,5 @@
 // Choosing pictures from the camera or the album, and the full-screen viewer.
 // Chosen pictures live as local object URLs; upload.ts finds their files again.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export interface ChooseImageOptions {
   /** At most this many pictures come back. */
@@ -132,8 +130,14 @@ export interface PreviewImageOptions {
 
 export type ImagePreviewer = (options: { urls: string[]; index: number }) => void
 
+// The viewer is loaded the first time it is needed, not with the first screen.
 const vantPreviewer: ImagePreviewer = ({ urls, index }) => {
-  showImagePreview({ images: urls, startPosition: index, closeable: true, teleport: 'body' })
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    ([{ showImagePreview }]) => {
+      showImagePreview({ images: urls, startPosition: index, closeable: true, teleport: 'body' })
+    },
+    (err: unknown) => console.error('image preview failed to load', err),
+  )
 }
 
 let previewer: ImagePreviewer = vantPreviewer

@@ -1,6 +1,7 @@
 // The shared HTTP client. Every request of the app goes through here, and every
 // completion is screened once, centrally, before the caller sees it.
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+// axios is loaded with the first request, so the first screen doesn't wait for it.
+import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
 import { getCurrentPages, getSystemInfoSync, showToast, whenIdle } from '../runtime'
 import { config } from '../config'
 import { networkTimeout } from '../pageTable'
@@ -83,9 +84,8 @@ export function deviceHeaders(): Record<string, string> {
  * request's own headers over it, so a request that brings one keeps it.
  */
 export function applyRequestHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const headers = new AxiosHeaders({ session_id: storageUtil.getUserSession() })
-  headers.set(request.headers)
-  request.headers = headers
+  // Not rewritten when the request brought its own.
+  request.headers.set('session_id', storageUtil.getUserSession(), false)
   return request
 }
 
@@ -135,12 +135,23 @@ function envelopeOf(body: unknown): ResponseEnvelope<unknown> | undefined {
   return { ...envelope, data: envelope.data ?? null }
 }
 
+interface AxiosFailureLike {
+  isAxiosError: true
+  code?: string
+  message: string
+  response?: { status: number; data: unknown }
+}
+
+function isAxiosFailure(error: unknown): error is AxiosFailureLike {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+}
+
 /** Turns whatever axios rejected with into the caller's failure, after screening it. */
 export function screenFailure(error: unknown): Promise<never> {
-  const response = error instanceof AxiosError ? error.response : undefined
+  const response = isAxiosFailure(error) ? error.response : undefined
   if (!response) {
     screenCompletion(undefined)
-    const reason = error instanceof AxiosError ? (error.code ?? error.message) : error instanceof Error ? error.message : 'unknown'
+    const reason = isAxiosFailure(error) ? (error.code ?? error.message) : error instanceof Error ? error.message : 'unknown'
     return Promise.reject(new HttpFailure('no reply: ' + reason))
   }
   const envelope = envelopeOf(response.data)
@@ -148,34 +159,40 @@ export function screenFailure(error: unknown): Promise<never> {
   return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope))
 }
 
-let client: AxiosInstance | null = null
+let client: Promise<AxiosInstance> | null = null
 
-/** Builds the client from the settings. Safe to call again after changing them. */
-export function setupHttp(): void {
+function build(axios: AxiosStatic, settings: { baseURL: string; headers: Record<string, string> }): AxiosInstance {
   const instance = axios.create({
-    baseURL: baseAddress(),
+    baseURL: settings.baseURL,
     timeout: networkTimeout.request,
     // Only 200 is a success; 201, 204 and the rest go to the failure path.
     validateStatus: (status) => status === 200,
   })
   // The fixed headers replace the default set as a whole.
-  instance.defaults.headers.common = { ...deviceHeaders() }
+  instance.defaults.headers.common = { ...settings.headers }
   instance.interceptors.request.use(applyRequestHeaders)
   instance.interceptors.response.use((response) => {
     screenCompletion(response.status, envelopeOf(response.data))
     return response
   }, screenFailure)
-  client = instance
+  return instance
+}
+
+/** Builds the client from the settings. Safe to call again after changing them. */
+export function setupHttp(): void {
+  // Settings are read now, not when axios arrives.
+  const settings = { baseURL: baseAddress(), headers: deviceHeaders() }
+  client = import('axios').then(({ default: axios }) => build(axios, settings))
   console.log('【设备】生产环境')
 }
 
-function current(): AxiosInstance {
+function current(): Promise<AxiosInstance> {
   if (!client) setupHttp()
-  return client as AxiosInstance
+  return client as Promise<AxiosInstance>
 }
 
 async function send<T>(run: (c: AxiosInstance) => Promise<{ status: number; data: unknown }>): Promise<HttpReply<T>> {
-  const response = await run(current())
+  const response = await run(await current())
   const envelope = (envelopeOf(response.data) ?? { data: null }) as ResponseEnvelope<T>
   return { status: response.status, envelope }
 }

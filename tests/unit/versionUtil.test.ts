@@ -102,9 +102,7 @@ describe('checkUpdate', () => {
 
   it('asks for the platform\'s latest version', async () => {
     await check('ios', '3.4.0')
-    await settle()
-    await new Promise((r) => setTimeout(r, 50))
-    expect(backend.requests().map((r) => r.path)).toEqual(['/client/version/latest?platform=ios'])
+    await expect.poll(() => backend.requests().map((r) => r.path)).toEqual(['/client/version/latest?platform=ios'])
   })
 
   it('Android: a newer version offers the download page in the web viewer', async () => {
