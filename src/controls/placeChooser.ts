@@ -1,6 +1,6 @@
 // The place chooser: a full-screen map on which the user picks a place.
 import { createApp } from 'vue'
-import { isCoordinate, onStackChange, type ChooseLocationOptions, type ChosenPlace } from '@/runtime'
+import { interceptBack, isCoordinate, onStackChange, type ChooseLocationOptions, type ChosenPlace } from '@/runtime'
 
 let openChooser: Promise<ChosenPlace | null> | null = null
 
@@ -22,11 +22,17 @@ export function chooseLocation(options: ChooseLocationOptions = {}): Promise<Cho
         if (done) return
         done = true
         stopWatching()
+        stopBack()
         app.unmount()
         host.remove()
         resolve(answer)
       }
       const stopWatching = onStackChange(() => finish(null))
+      // The back button closes the chooser, not the page beneath it.
+      const stopBack = interceptBack(() => {
+        finish(null)
+        return true
+      })
       const start = isCoordinate(options.latitude, options.longitude)
         ? { latitude: options.latitude as number, longitude: options.longitude as number }
         : null

@@ -3,6 +3,24 @@ import { getCurrentPages, navigateBack, onStackChange } from './pageStack'
 
 let installed = false
 
+// An overlay over the page (a place chooser, a sheet) closes on the back
+// button instead of the page behind it.
+const interceptors: (() => boolean)[] = []
+
+/** `fn` answers true when it handled the back button itself. */
+export function interceptBack(fn: () => boolean): () => void {
+  interceptors.push(fn)
+  return () => {
+    const i = interceptors.indexOf(fn)
+    if (i >= 0) interceptors.splice(i, 1)
+  }
+}
+
+function interceptedBack(): boolean {
+  for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]()) return true
+  return false
+}
+
 export function installBackButton(): void {
   if (installed) return
   installed = true
@@ -28,6 +46,10 @@ export function installBackButton(): void {
       return
     }
     guarded = false
+    if (interceptedBack()) {
+      sync()
+      return
+    }
     if (getCurrentPages().length > 1) navigateBack(1).catch((err: unknown) => console.error('back failed', err))
   })
 }
