@@ -70,6 +70,8 @@ export function initLaunch(url: string = window.location.href): void {
   if (wired) return
   wired = true
   window.addEventListener('message', (event: MessageEvent) => {
+    // From the app itself or its native host only, never from a page shown in a frame.
+    if (event.source !== null && event.source !== window) return
     const data = event.data as { type?: unknown; url?: unknown } | null
     if (data && data.type === 'newintent' && typeof data.url === 'string') deliverNewIntent(data.url)
   })

@@ -204,3 +204,20 @@ describe('start-up', () => {
     expect(toasts()).toContain('没有网络连接，请检查网络设置！')
   })
 })
+
+describe('new intents from window messages', () => {
+  it('takes them from the app window and refuses them from a framed page', async () => {
+    storageUtil.setInitMark()
+    await coldStart('http://app.test/')
+    const frame = document.createElement('iframe')
+    document.body.appendChild(frame)
+    const data = { type: 'newintent', url: shortcut('{"type":"search"}') }
+    window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow }))
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index'])
+    window.dispatchEvent(new MessageEvent('message', { data, source: window }))
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/garbageClassify'])
+    frame.remove()
+  })
+})
