@@ -1,14 +1,14 @@
 // The address editor against the stand-in backend: adding with the current
 // position or the place chooser, editing the whole loaded record, deleting,
 // and the checks before a save.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { configureLocation, setPositionSource, topEntry } from '@/runtime'
 import { fallbackCentre } from '@/controls/map'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
-import { answerDialog, dialogMessage, openDialog, quiet, sent, signIn, startDetailBackend, tap, toastText, until } from './details.support'
+import { openStack, routes, settle, topPage } from '../support/app'
+import { answerDialog, dialogMessage, openDialog, quiet, sent, tap, toastText, until } from './details.support'
+import { usePageHarness } from '../support/pages'
 
 const HOME = '/pages/tabbar/index'
 const LIST = '/pages/user/address_list'
@@ -19,13 +19,25 @@ const edit = (id: number | string) => '/pages/user/address_detail?id=' + id
 const WGS = { latitude: 31.2304, longitude: 121.4737 }
 const GCJ = { latitude: 31.228458, longitude: 121.478223 }
 
-let backend: TestBackend
 let geocoder: Server
 let geocoderUrl = ''
 let geocoded: Record<string, string> = {}
 
+const { backend } = usePageHarness({
+  signedIn: true,
+  drain: 50,
+  beforeMount() {
+    geocoded = {}
+    configureLocation({ geocoderAddress: '' })
+    setPositionSource(async () => WGS)
+  },
+  beforeUnmount() {
+    setPositionSource(null)
+    configureLocation({ geocoderAddress: '' })
+  },
+})
+
 beforeAll(async () => {
-  backend = await startDetailBackend()
   geocoder = createServer((req, res) => {
     res.setHeader('Content-Type', 'application/json')
     res.end(JSON.stringify(geocoded))
@@ -34,23 +46,7 @@ beforeAll(async () => {
   geocoderUrl = `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/reverse`
 })
 afterAll(async () => {
-  await backend.close()
   await new Promise((r) => geocoder.close(r))
-})
-
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  geocoded = {}
-  configureLocation({ geocoderAddress: '' })
-  setPositionSource(async () => WGS)
-  await mountShell()
-})
-afterEach(async () => {
-  await quiet(50)
-  unmountShell()
-  setPositionSource(null)
-  configureLocation({ geocoderAddress: '' })
 })
 
 const page = () => topPage()

@@ -1,30 +1,15 @@
 // The address list against the stand-in backend: cards, the default badge,
 // tap to edit, long press to delete, and failed loads and deletions.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/runtime'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
-import { answerDialog, dialogMessage, goBack, openDialog, quiet, sent, signIn, startDetailBackend, tap, toastText, until } from './details.support'
+import { openStack, routes, settle, topPage } from '../support/app'
+import { answerDialog, dialogMessage, goBack, openDialog, quiet, sent, tap, toastText, until } from './details.support'
+import { usePageHarness } from '../support/pages'
 
 const HOME = '/pages/tabbar/index'
 const LIST = '/pages/user/address_list'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startDetailBackend()
-})
-afterAll(() => backend.close())
-
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  await mountShell()
-})
-afterEach(async () => {
-  await quiet(50)
-  unmountShell()
-})
+const { backend } = usePageHarness({ signedIn: true, drain: 50 })
 
 const record = (id: number, over: Record<string, unknown> = {}) => ({
   id,

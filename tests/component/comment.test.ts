@@ -1,28 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { deliverPushClick, navigateTo, resetPushService, setDeviceFacts } from '@/runtime'
 import { registerPushListeners } from '@/api/pushListeners'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
-import { answerDialog, byText, dialogMessage, goBack, openDialog, quiet, sent, signIn, startDetailBackend, tap, until } from './details.support'
+import { openStack, routes, settle, topPage } from '../support/app'
+import { answerDialog, byText, dialogMessage, goBack, openDialog, quiet, sent, tap, until } from './details.support'
+import { usePageHarness } from '../support/pages'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startDetailBackend()
+const { backend } = usePageHarness({
+  signedIn: true,
+  drain: 50,
+  beforeUnmount() {
+    resetPushService()
+    setDeviceFacts(null)
+  },
 })
-afterAll(() => backend.close())
 
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  await mountShell()
+beforeEach(() => {
   backend.clearRequests()
-})
-afterEach(async () => {
-  await quiet(50)
-  unmountShell()
-  resetPushService()
-  setDeviceFacts(null)
 })
 
 const ROUTE = 'pages/order/recycle_user_service_comment'

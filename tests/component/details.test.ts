@@ -1,28 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, setPhoneDialer } from '@/runtime'
-import { mountShell, openStack, routes, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
-import { answerDialog, byText, dialogMessage, goBack, openDialog, pageText, quiet, sent, signIn, startDetailBackend, tap, until } from './details.support'
+import { openStack, routes, topPage } from '../support/app'
+import { answerDialog, byText, dialogMessage, goBack, openDialog, pageText, quiet, sent, tap, until } from './details.support'
+import { usePageHarness } from '../support/pages'
 
-let backend: TestBackend
 let calls: string[] = []
 
-beforeAll(async () => {
-  backend = await startDetailBackend()
-})
-afterAll(() => backend.close())
-
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  calls = []
-  setPhoneDialer((url) => calls.push(url))
-  await mountShell()
-})
-afterEach(async () => {
-  await quiet(50)
-  unmountShell()
-  setPhoneDialer(null)
+const { backend } = usePageHarness({
+  signedIn: true,
+  drain: 50,
+  beforeMount() {
+    calls = []
+    setPhoneDialer((url) => calls.push(url))
+  },
+  beforeUnmount: () => setPhoneDialer(null),
 })
 
 type Service = (typeof backend.state.domesticWasteServices)[number]

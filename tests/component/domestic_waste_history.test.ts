@@ -1,24 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mountShell, openStack, routes, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
-import { goBack, quiet, sent, signIn, startDetailBackend, tap, until } from './details.support'
+import { describe, expect, it } from 'vitest'
+import { openStack, routes, topPage } from '../support/app'
+import { goBack, quiet, sent, tap, until } from './details.support'
+import { usePageHarness } from '../support/pages'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startDetailBackend()
-})
-afterAll(() => backend.close())
-
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  await mountShell()
-})
-afterEach(async () => {
-  await quiet(50)
-  unmountShell()
-})
+const { backend } = usePageHarness({ signedIn: true, drain: 50 })
 
 const queries = () => sent(backend, 'POST', '/service/domesticWaste/history')
 const pagesAsked = () => queries().map((r) => (r.body as { pageNum: number }).pageNum)

@@ -1,27 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateTo, setPhoneDialer } from '@/runtime'
 import { setClock } from '@/util/dateUtil'
-import { mountShell, openStack, settle, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
-import { byText, goBack, pageText, quiet, sent, signIn, startDetailBackend, tap, until } from './details.support'
+import { openStack, settle, topPage } from '../support/app'
+import { byText, goBack, pageText, quiet, sent, tap, until } from './details.support'
+import { usePageHarness } from '../support/pages'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startDetailBackend()
-})
-afterAll(() => backend.close())
-
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  await mountShell()
-})
-afterEach(async () => {
-  await quiet(50)
-  unmountShell()
-  setClock(null)
-  setPhoneDialer(null)
+const { backend } = usePageHarness({
+  signedIn: true,
+  drain: 50,
+  beforeUnmount() {
+    setClock(null)
+    setPhoneDialer(null)
+  },
 })
 
 type Collector = (typeof backend.state.recycleUsers)[number]
