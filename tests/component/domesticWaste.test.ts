@@ -1,10 +1,9 @@
 // The domestic-waste request form against the stand-in backend: what it asks
 // for and in which order, what it sends, what the user sees, where it leads.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/runtime'
 import { setPickerClock } from '@/controls/multiPicker'
-import type { TestBackend } from '../support/backend'
-import { mountShell, openStack, routes, settle, unmountShell } from '../support/app'
+import { openStack, routes, settle } from '../support/app'
 import {
   all,
   answerDialog,
@@ -19,13 +18,12 @@ import {
   pickerOptions,
   quiet,
   sent,
-  signIn,
-  startFormBackend,
   tap,
   text,
   toastText,
   until,
 } from './demand.support'
+import { usePageHarness } from '../support/pages'
 
 const FORM = '/pages/demand/domesticWaste'
 const NOTE = '/note/service/domesticWaste'
@@ -58,23 +56,10 @@ const HOME_DEMAND = {
   remark: '',
 }
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startFormBackend()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
-  setPickerClock(() => new Date(2024, 4, 10, 8, 7, 0))
-  await mountShell()
-  signIn(backend)
-})
-afterEach(() => {
-  setPickerClock(null)
-  unmountShell()
+const { backend } = usePageHarness({
+  signedIn: true,
+  beforeMount: () => setPickerClock(() => new Date(2024, 4, 10, 8, 7, 0)),
+  beforeUnmount: () => setPickerClock(null),
 })
 
 /** Opens the form over the home tab; with the default address first, waits for its reloads to settle. */

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDeviceFacts, setElementMeasurer, type ElementRect } from '@/runtime'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
+import { openStack, routes, settle, topPage } from '../support/app'
 import {
   answerDialog,
   byText,
@@ -9,36 +8,21 @@ import {
   findByText,
   openDialogs,
   sent,
-  signIn,
   squeeze,
-  startOrdersBackend,
   tap,
   until,
 } from './orders.support'
+import { usePageHarness } from '../support/pages'
 
 const DW_QUERY = '/service/domesticWaste/query'
 const TR_QUERY = '/service/toDoorRecycle/query'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startOrdersBackend()
-})
-
-afterAll(async () => {
-  await backend.close()
-})
-
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  await mountShell()
-})
-
-afterEach(() => {
-  unmountShell()
-  setElementMeasurer(null)
-  setDeviceFacts(null)
+const { backend } = usePageHarness({
+  signedIn: true,
+  beforeUnmount() {
+    setElementMeasurer(null)
+    setDeviceFacts(null)
+  },
 })
 
 async function openList(): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   configurePayment,
   dismissPaymentSheet,
@@ -8,39 +8,28 @@ import {
   type PaymentResult,
 } from '@/runtime'
 import { routerUtil } from '@/util/routerUtil'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
-import type { TestBackend } from '../support/backend'
-import { byText, sent, signIn, squeeze, startOrdersBackend, tap, toastTexts, until } from './orders.support'
+import { openStack, routes, settle, topPage } from '../support/app'
+import { byText, sent, squeeze, tap, toastTexts, until } from './orders.support'
+import { usePageHarness } from '../support/pages'
 
 const UNPAID = 20001
 const PAYMENT = `/service/domesticWaste/${UNPAID}/payment`
 const PAGE = `/pages/order/service_payment?serviceType=domesticWaste&serviceId=${UNPAID}`
 
-let backend: TestBackend
 let paid: PaymentOptions[]
 let log: { mock: { calls: unknown[][] } }
 
-beforeAll(async () => {
-  backend = await startOrdersBackend()
-})
-
-afterAll(async () => {
-  await backend.close()
-})
-
-beforeEach(async () => {
-  backend.reset()
-  signIn(backend)
-  paid = []
-  log = vi.spyOn(console, 'log')
-  await mountShell()
-})
-
-afterEach(() => {
-  dismissPaymentSheet()
-  setPaymentHandler(null)
-  configurePayment({ sandboxAddress: '' })
-  unmountShell()
+const { backend } = usePageHarness({
+  signedIn: true,
+  beforeMount() {
+    paid = []
+    log = vi.spyOn(console, 'log')
+  },
+  beforeUnmount() {
+    dismissPaymentSheet()
+    setPaymentHandler(null)
+    configurePayment({ sandboxAddress: '' })
+  },
 })
 
 /** A payment service that answers as told and records what it was given. */

@@ -1,8 +1,7 @@
 // The door-to-door recycling request form against the stand-in backend.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, setPhoneDialer } from '@/runtime'
-import type { TestBackend } from '../support/backend'
-import { mountShell, openStack, routes, unmountShell } from '../support/app'
+import { openStack, routes } from '../support/app'
 import {
   all,
   answerDialog,
@@ -17,13 +16,12 @@ import {
   pickerOptions,
   quiet,
   sent,
-  signIn,
-  startFormBackend,
   tap,
   text,
   toastText,
   until,
 } from './demand.support'
+import { usePageHarness } from '../support/pages'
 
 const FORM = '/pages/demand/toDoorRecycle'
 const NOTE = '/note/service/toDoorRecycle'
@@ -44,25 +42,15 @@ const HOME_DEMAND = {
   remark: '',
 }
 
-let backend: TestBackend
 let dialled: string[] = []
 
-beforeAll(async () => {
-  backend = await startFormBackend()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
-  dialled = []
-  setPhoneDialer((url) => dialled.push(url))
-  await mountShell()
-  signIn(backend)
-})
-afterEach(() => {
-  setPhoneDialer(null)
-  unmountShell()
+const { backend } = usePageHarness({
+  signedIn: true,
+  beforeMount() {
+    dialled = []
+    setPhoneDialer((url) => dialled.push(url))
+  },
+  beforeUnmount: () => setPhoneDialer(null),
 })
 
 async function openForm(): Promise<void> {
