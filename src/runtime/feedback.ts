@@ -50,8 +50,9 @@ export interface ModalResult {
 
 // Dialogs are one at a time; later ones wait their turn.
 let dialogQueue: Promise<unknown> = Promise.resolve()
-// Answers the open dialog; closing it from outside must not leave the queue waiting.
-let answerOpenDialog: ((result: ModalResult) => void) | null = null
+// Dialogs asked for and not yet answered; closing them from outside must not
+// leave the queue waiting.
+const pendingDialogs = new Set<(result: ModalResult) => void>()
 
 type DialogModule = typeof import('vant/es/dialog')
 let dialogModule: DialogModule | null = null
@@ -69,37 +70,53 @@ const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).
 })
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const ask = (): Promise<ModalResult> =>
-    loadDialog().then(({ showDialog }) => showDialog({
-      title: options.title,
-      message: options.content ?? '',
-      showCancelButton: options.showCancel ?? true,
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: options.confirmColor ?? '#308DE5',
-      cancelButtonColor: '#000000',
-      className: 'rt-modal',
-      closeOnPopstate: false,
-    })).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+  let answered = false
+  let resolveAnswer: (result: ModalResult) => void = () => undefined
+  const answered$ = new Promise<ModalResult>((resolve) => (resolveAnswer = resolve))
+  const answer = (result: ModalResult): void => {
+    if (answered) return
+    answered = true
+    pendingDialogs.delete(answer)
+    resolveAnswer(result)
+  }
+  pendingDialogs.add(answer)
+  const run = (): Promise<ModalResult> => {
+    // Dismissed while waiting its turn or while loading: it must not show up later.
+    if (answered) return answered$
+    loadDialog().then(
+      ({ showDialog }) => {
+        if (answered) return
+        showDialog({
+          title: options.title,
+          message: options.content ?? '',
+          showCancelButton: options.showCancel ?? true,
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonText: options.confirmText ?? '确定',
+          confirmButtonColor: options.confirmColor ?? '#308DE5',
+          cancelButtonColor: '#000000',
+          className: 'rt-modal',
+          closeOnPopstate: false,
+        }).then(
+          () => answer({ confirm: true, cancel: false }),
+          () => answer({ confirm: false, cancel: true }),
+        )
+      },
+      (err: unknown) => {
+        console.error('dialog failed to load', err)
+        answer({ confirm: false, cancel: true })
+      },
     )
-  const run = (): Promise<ModalResult> =>
-    new Promise<ModalResult>((resolve) => {
-      answerOpenDialog = resolve
-      void ask().then(resolve)
-    }).finally(() => {
-      answerOpenDialog = null
-    })
+    return answered$
+  }
   const result = dialogQueue.then(run, run)
   dialogQueue = result
   return result
 }
 
-/** Closes the open dialog as a cancel (page teardown, tests). */
+/** Closes the open dialog and those waiting their turn, as cancels (page teardown, tests). */
 export function dismissModal(): void {
   dialogModule?.closeDialog()
-  answerOpenDialog?.({ confirm: false, cancel: true })
+  for (const answer of [...pendingDialogs]) answer({ confirm: false, cancel: true })
 }
 
 export type LoadingShower = (title: string) => boolean

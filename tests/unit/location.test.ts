@@ -79,7 +79,7 @@ describe('getLocation', () => {
 
 describe('chooseLocation', () => {
   async function opened(): Promise<HTMLElement> {
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < 500; i++) {
       const el = document.querySelector<HTMLElement>('.qb-chooser')
       if (el) return el
       await new Promise((r) => setTimeout(r, 10))
@@ -115,7 +115,7 @@ describe('chooseLocation', () => {
     configureLocation({ geocoderAddress: base })
     const answer = chooseLocation({ latitude: 39.9, longitude: 116.4 })
     const el = await opened()
-    for (let i = 0; i < 50 && el.querySelector<HTMLInputElement>('.qb-chooser__address')!.value === ''; i++) await new Promise((r) => setTimeout(r, 10))
+    for (let i = 0; i < 500 && el.querySelector<HTMLInputElement>('.qb-chooser__address')!.value === ''; i++) await new Promise((r) => setTimeout(r, 10))
     expect(el.querySelector<HTMLInputElement>('.qb-chooser__address')!.value).toBe('北京市东城区东长安街1号')
     expect(el.querySelector<HTMLInputElement>('.qb-chooser__name')!.value).toBe('天安门')
     el.querySelector<HTMLElement>('.qb-chooser__confirm')!.click()

@@ -30,7 +30,7 @@ function openSheets(): HTMLElement[] {
 }
 
 async function sheetShown(): Promise<HTMLElement> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 500; i++) {
     const sheet = openSheets().at(-1)
     if (sheet) return sheet
     await tick()

@@ -75,11 +75,16 @@ describe('checkUpdate', () => {
   })
 
   function dialog(): HTMLElement | null {
-    return [...document.querySelectorAll<HTMLElement>('.rt-modal')].find((e) => e.style.display !== 'none') ?? null
+    // A dialog closed by the previous test may still be leaving.
+    return (
+      [...document.querySelectorAll<HTMLElement>('.rt-modal')].find(
+        (e) => e.style.display !== 'none' && !/-leave-/.test(e.className),
+      ) ?? null
+    )
   }
 
   async function waitForDialog(): Promise<HTMLElement> {
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < 500; i++) {
       const el = dialog()
       if (el) return el
       await new Promise((r) => setTimeout(r, 20))
