@@ -1,41 +1,28 @@
 // The about page, the document page and the web page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, setImagePreviewer, topEntry } from '@/runtime'
 import { config } from '@/config'
-import { setupHttp } from '@/util/http'
 import { routerUtil } from '@/util/routerUtil'
 import { pushApi } from '@/api/pushApi'
 import { defaultAgreement, defaultPrivacy } from '@/api/documents'
-import { startBackend, type TestBackend } from '../support/backend'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
+import { openStack, routes, settle, topPage } from '../support/app'
 import { lastToast } from './account.support'
+import { usePageHarness } from '../support/pages'
 
 const USER = '/pages/tabbar/user'
 
-let backend: TestBackend
 let logs: string[]
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 4000, interval: 20 })
 
-beforeAll(async () => {
-  backend = await startBackend()
-  config.backendHost = backend.host
-  setupHttp()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
-  logs = []
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)))
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  await mountShell()
-})
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 30))
-  setImagePreviewer(null)
-  unmountShell()
+const { backend } = usePageHarness({
+  drain: 30,
+  beforeMount() {
+    logs = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  },
+  beforeUnmount: () => setImagePreviewer(null),
 })
 
 function sent(path: string) {

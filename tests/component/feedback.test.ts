@@ -1,18 +1,16 @@
 // The feedback page, uploading to the stand-in feedback service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { setDeviceFacts, setImagePreviewer, setPicturePicker, setRuntimeFacts, type ChooseImageOptions } from '@/runtime'
 import { config } from '@/config'
-import { setupHttp } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
-import { startBackend, type TestBackend } from '../support/backend'
-import { mountShell, openStack, settle, topPage, unmountShell } from '../support/app'
+import { openStack, settle, topPage } from '../support/app'
 import { lastToast } from './account.support'
+import { usePageHarness } from '../support/pages'
 
 const USER = '/pages/tabbar/user'
 const FEEDBACK = '/platforms/app-plus/feedback/feedback'
 const PHRASES = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃']
 
-let backend: TestBackend
 let pickerCalls: ChooseImageOptions[]
 let nextPick: File[] | null
 let fileCounter = 0
@@ -26,36 +24,30 @@ function pictures(count: number): File[] {
   })
 }
 
-beforeAll(async () => {
-  backend = await startBackend()
-  config.backendHost = backend.host
+const { backend } = usePageHarness({
+  drain: 30,
+  beforeMount() {
+    pickerCalls = []
+    nextPick = null
+    setPicturePicker(async (options) => {
+      pickerCalls.push(options)
+      return nextPick
+    })
+    setDeviceFacts({ osName: 'Android', osVersion: '13', model: 'Pixel 7', brand: 'Google' })
+    setRuntimeFacts({ imei: '860000000000001', innerVersion: '1.9.9', networkTypeCode: 3 })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  },
+  beforeUnmount() {
+    setPicturePicker(null)
+    setImagePreviewer(null)
+    setDeviceFacts(null)
+    setRuntimeFacts(null)
+  },
+})
+
+beforeAll(() => {
   config.feedbackServiceAddress = backend.url + '/feedback'
-  setupHttp()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
-  pickerCalls = []
-  nextPick = null
-  setPicturePicker(async (options) => {
-    pickerCalls.push(options)
-    return nextPick
-  })
-  setDeviceFacts({ osName: 'Android', osVersion: '13', model: 'Pixel 7', brand: 'Google' })
-  setRuntimeFacts({ imei: '860000000000001', innerVersion: '1.9.9', networkTypeCode: 3 })
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  await mountShell()
-})
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 30))
-  setPicturePicker(null)
-  setImagePreviewer(null)
-  setDeviceFacts(null)
-  setRuntimeFacts(null)
-  unmountShell()
 })
 
 async function openFeedback(): Promise<void> {

@@ -1,36 +1,15 @@
 // The classification search against the stand-in backend.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setLoadingShower } from '@/runtime'
-import { config } from '@/config'
-import { setupHttp } from '@/util/http'
-import { startBackend, type TestBackend } from '../support/backend'
-import { quiet } from './home.support'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
+import { openStack, routes, settle, topPage } from '../support/app'
+import { usePageHarness } from '../support/pages'
 
 const SEARCH = '/service/garbageClassify/search'
 const HOT = '/service/garbageClassify/hotSearchNames'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startBackend()
-  config.backendHost = backend.host
-  setupHttp()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
-  await mountShell()
-})
-afterEach(async () => {
-  // Pages opened by a test may still be talking to the backend; let them finish
-  // before the next test re-seeds it, or their late replies land in that test.
-  await quiet(backend)
-  setLoadingShower(null)
-  unmountShell()
-})
+// Pages opened by a test may still be talking to the backend; let them finish
+// before the next test re-seeds it, or their late replies land in that test.
+const { backend } = usePageHarness({ drain: 'quiet', beforeUnmount: () => setLoadingShower(null) })
 
 const item = (name: string, type: string) => ({ name, type, note: `${name}的说明`, contain: `${name}的范围`, tip: `${name}的投放提示` })
 

@@ -1,41 +1,19 @@
 // The home tab against the stand-in backend: what it asks for, what it shows, where taps lead.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getCurrentPages, startPullDownRefresh, switchTab, topEntry } from '@/runtime'
-import { config } from '@/config'
-import { setupHttp } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
-import { startBackend, type TestBackend } from '../support/backend'
-import { quiet } from './home.support'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
+import { openStack, routes, settle, topPage } from '../support/app'
+import { usePageHarness } from '../support/pages'
 
 const HOME = '/pages/tabbar/index'
 const RECENT_DOMESTIC = '/service/domesticWaste/recent'
 const RECENT_RECYCLE = '/service/toDoorRecycle/recent'
 const NOTICES = '/notify/index'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startBackend()
-  config.backendHost = backend.host
-  setupHttp()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
-  await mountShell()
-})
-afterEach(async () => {
-  // Pages opened by a test may still be talking to the backend; let them finish
-  // before the next test re-seeds it, or their late replies land in that test.
-  await quiet(backend)
-  vi.useRealTimers()
-  unmountShell()
-})
-
+// Pages opened by a test may still be talking to the backend; let them finish
+// before the next test re-seeds it, or their late replies land in that test.
+const { backend } = usePageHarness({ drain: 'quiet', beforeUnmount: () => void vi.useRealTimers() })
 
 function signIn(): void {
   storageUtil.setUserSession(backend.signIn())

@@ -1,39 +1,25 @@
 // The two sign-in pages against the stand-in backend.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, setLoadingShower } from '@/runtime'
-import { config } from '@/config'
-import { setupHttp } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
-import { startBackend, DEMO_TEL, type TestBackend } from '../support/backend'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
+import { DEMO_TEL } from '../support/backend'
+import { openStack, routes, settle, topPage } from '../support/app'
 import { lastToast, toastText } from './account.support'
+import { usePageHarness } from '../support/pages'
 
 const HOME = '/pages/tabbar/index'
 const LOGIN = '/pages/login/login'
 const LOGIN_2 = '/pages/login/login_2?tel=' + DEMO_TEL
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startBackend()
-  config.backendHost = backend.host
-  setupHttp()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
+const { backend } = usePageHarness({
   // Failures are logged by the pages; keep the output readable.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  await mountShell()
-})
-afterEach(() => {
-  interval.distoryAllInterval()
-  setLoadingShower(null)
-  vi.useRealTimers()
-  unmountShell()
+  beforeMount: () => void vi.spyOn(console, 'error').mockImplementation(() => undefined),
+  beforeUnmount() {
+    interval.distoryAllInterval()
+    setLoadingShower(null)
+    vi.useRealTimers()
+  },
 })
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 4000, interval: 20 })

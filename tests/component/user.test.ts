@@ -1,13 +1,13 @@
 // The "我的" tab against the stand-in backend: header, rows, share sheet, sign-out.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, setClipboardWriter, setShareHandler, tabBarState, type ShareOptions } from '@/runtime'
 import { config } from '@/config'
-import { setupHttp } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
-import { startBackend, DEMO_TEL, type TestBackend } from '../support/backend'
-import { mountShell, openStack, routes, settle, topPage, unmountShell } from '../support/app'
+import { DEMO_TEL } from '../support/backend'
+import { openStack, routes, settle, topPage } from '../support/app'
 import { lastToast, openDialog } from './account.support'
+import { usePageHarness } from '../support/pages'
 
 const USER = '/pages/tabbar/user'
 const BUILT_IN = {
@@ -16,41 +16,31 @@ const BUILT_IN = {
   href: config.webSiteAddress,
 }
 
-let backend: TestBackend
 let shares: ShareOptions[]
 let clipboard: string[]
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 4000, interval: 20 })
 
-beforeAll(async () => {
-  backend = await startBackend()
-  config.backendHost = backend.host
-  setupHttp()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.reset()
-  shares = []
-  clipboard = []
-  setShareHandler(async (options) => {
-    shares.push(options)
-    return { errMsg: 'share:ok', provider: options.provider }
-  })
-  setClipboardWriter(async (text) => {
-    clipboard.push(text)
-  })
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  await mountShell()
-})
-afterEach(async () => {
+const { backend } = usePageHarness({
   // Let replies of this test land before the next one re-seeds the backend.
-  await new Promise((r) => setTimeout(r, 50))
-  interval.distoryAllInterval()
-  setShareHandler(null)
-  setClipboardWriter(null)
-  unmountShell()
+  drain: 50,
+  beforeMount() {
+    shares = []
+    clipboard = []
+    setShareHandler(async (options) => {
+      shares.push(options)
+      return { errMsg: 'share:ok', provider: options.provider }
+    })
+    setClipboardWriter(async (text) => {
+      clipboard.push(text)
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  },
+  beforeUnmount() {
+    interval.distoryAllInterval()
+    setShareHandler(null)
+    setClipboardWriter(null)
+  },
 })
 
 function sent(path: string) {
