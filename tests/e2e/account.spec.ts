@@ -1,22 +1,10 @@
 // The account tab and the pages behind it, end to end in Chromium.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_TEL, expectTopRoute, resetBackend, returning, signedIn, topPage } from './helpers'
-
-interface Logged {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
+import { DEMO_TEL, expectTopRoute, returning, sent, signedIn, topPage, useFreshBackend } from './helpers'
 
 interface Received {
   fields: Record<string, string>
   files: { field: string; filename: string; size: number }[]
-}
-
-async function sent(request: APIRequestContext, path: string): Promise<Logged[]> {
-  const res = await request.get('/__control/requests')
-  return ((await res.json()) as { data: Logged[] }).data.filter((r) => r.path === path)
 }
 
 async function feedbackReceived(request: APIRequestContext): Promise<Received[]> {
@@ -52,9 +40,7 @@ async function pngFile(page: Page, name: string, colour: string): Promise<{ name
   return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
+useFreshBackend()
 
 test('signed out: the invitation, and the rows that need a session push the sign-in page', async ({ page }) => {
   await returning(page)

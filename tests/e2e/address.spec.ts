@@ -1,30 +1,18 @@
 // Addresses in a phone browser: add one located on the map, edit it, delete it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectTopRoute, resetBackend, signedIn, topPage } from './helpers'
+import { expectTopRoute, requests, shot as takeShot, signedIn, topPage, type Logged, useFreshBackend } from './helpers'
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/shots'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
+useFreshBackend()
 
 /** Screenshots for looking at; page transitions settle first. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+const shot = (page: Page, name: string) => takeShot(page, name, { wait: 450, dir: shots })
 
-interface Logged {
-  method: string
-  path: string
-  body: Record<string, unknown>
-}
-
-async function requests(request: APIRequestContext, method: string, path: RegExp): Promise<Logged[]> {
-  const reply = await request.get('/__control/requests')
-  const all = ((await reply.json()) as { data: Logged[] }).data
+async function requestsTo(request: APIRequestContext, method: string, path: RegExp): Promise<Logged<Record<string, unknown>>[]> {
+  const all = await requests<Record<string, unknown>>(request)
   return all.filter((r) => r.method === method && path.test(r.path))
 }
 
@@ -113,7 +101,7 @@ test('add an address on the map, edit it, and delete it from the list', async ({
   await expectTopRoute(page, 'pages/user/address_list')
   await expect(list.locator('.address-card')).toHaveCount(before + 1)
 
-  const [saved] = await requests(request, 'PUT', /^\/address$/)
+  const [saved] = await requestsTo(request, 'PUT', /^\/address$/)
   expect(Object.keys(saved.body)).toEqual(['tel', 'lng', 'lat', 'basic', 'detail', 'nickname', 'isDefault', 'isDefaultTemp'])
   expect(saved.body).toMatchObject({ basic: '上海市黄浦区西藏中路268号(来福士)', detail: '12楼1201', nickname: '公司', tel: '13911112222', isDefault: 0 })
   // The pin was dragged away from the current position (GCJ-02 31.228458, 121.478223).
@@ -131,7 +119,7 @@ test('add an address on the map, edit it, and delete it from the list', async ({
   await editor.locator('.address-detail__save').tap()
   await expect(page.locator('.van-toast__text', { hasText: '保存成功' })).toBeVisible()
   await expectTopRoute(page, 'pages/user/address_detail')
-  const [updated] = await requests(request, 'POST', /^\/address\/\d+$/)
+  const [updated] = await requestsTo(request, 'POST', /^\/address\/\d+$/)
   expect(updated.body).toMatchObject({ detail: '12楼1202', isDefault: 1, isDefaultTemp: true, createDate: expect.any(String) })
 
   // Back to the list, now the default first; delete it with a long press.

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTopRoute, resetBackend, signedIn, topPage } from './helpers'
+import { expectTopRoute, signedIn, topPage, useFreshBackend, wasSent } from './helpers'
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
+useFreshBackend()
 
 function dialog(page: Page) {
   return page.locator('.van-dialog:visible')
@@ -60,10 +58,7 @@ test('domestic waste: from the home tab through the form to the payment page', a
   await expectTopRoute(page, 'pages/order/service_payment')
   // The payment page asks for exactly the new service's payment status.
   await expect
-    .poll(async () => {
-      const log = (await (await request.get('/__control/requests')).json()) as { data: { method: string; path: string }[] }
-      return log.data.some((r) => r.method === 'GET' && r.path === `/service/domesticWaste/${data.serviceId}/payment`)
-    })
+    .poll(() => wasSent(request, 'GET', `/service/domesticWaste/${data.serviceId}/payment`))
     .toBe(true)
   await page.screenshot({ path: '/tmp/shots/domestic-waste-payment.png' })
 
@@ -108,10 +103,7 @@ test('door-to-door recycling: from the home tab through the form to the order de
 
   await expectTopRoute(page, 'pages/order/to_door_recycle_detail')
   await expect
-    .poll(async () => {
-      const log = (await (await request.get('/__control/requests')).json()) as { data: { method: string; path: string }[] }
-      return log.data.some((r) => r.method === 'GET' && r.path === `/service/toDoorRecycle/${data.serviceId}`)
-    })
+    .poll(() => wasSent(request, 'GET', `/service/toDoorRecycle/${data.serviceId}`))
     .toBe(true)
   await page.screenshot({ path: '/tmp/shots/to-door-recycle-detail.png' })
   // Replaced: back goes to the home tab, not to the form.

@@ -1,26 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectTopRoute, resetBackend, signedIn, topPage } from './helpers'
+import { expect, test } from '@playwright/test'
+import { expectTopRoute, requests, shot, signedIn, topPage, useFreshBackend } from './helpers'
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
-
-interface Logged {
-  method: string
-  path: string
-  body?: unknown
-}
-
-async function requests(request: APIRequestContext): Promise<Logged[]> {
-  const res = await request.get('/__control/requests')
-  return ((await res.json()) as { data: Logged[] }).data
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let transitions and pictures settle before the picture is taken.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
+useFreshBackend()
 
 test('a paid service from the home tab shows "待接单"; its history pages on and opens a pickup', async ({ page, request }) => {
   await signedIn(page, request)

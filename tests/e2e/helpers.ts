@@ -1,5 +1,5 @@
 // Shared steps of the end-to-end journeys.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 export const DEMO_TEL = '13800138000'
 
@@ -8,6 +8,47 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
   await request.post('/__control/reset')
   await request.delete('/__control/fault')
   await request.delete('/__control/requests')
+}
+
+/** Every test of the file starts on freshly seeded backend data. */
+export function useFreshBackend(): void {
+  test.beforeEach(async ({ request }) => {
+    await resetBackend(request)
+  })
+}
+
+/** A request as the backend logged it. */
+export interface Logged<Body = unknown> {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: Body
+}
+
+/** What arrived under /portal since the reset, oldest first. */
+export async function requests<Body = unknown>(request: APIRequestContext): Promise<Logged<Body>[]> {
+  const res = await request.get('/__control/requests')
+  return ((await res.json()) as { data: Logged<Body>[] }).data
+}
+
+/** The requests that arrived for one path. */
+export async function sent<Body = unknown>(request: APIRequestContext, path: string): Promise<Logged<Body>[]> {
+  return (await requests<Body>(request)).filter((r) => r.path === path)
+}
+
+/** Whether a request with this method and path has arrived. */
+export async function wasSent(request: APIRequestContext, method: string, path: string): Promise<boolean> {
+  return (await requests(request)).some((r) => r.method === method && r.path === path)
+}
+
+/** A screenshot for looking at, once transitions and pictures have settled. */
+export async function shot(
+  page: Page,
+  name: string,
+  { wait = 400, dir = '/tmp/shots', fullPage = false }: { wait?: number; dir?: string; fullPage?: boolean } = {},
+): Promise<void> {
+  await page.waitForTimeout(wait)
+  await page.screenshot({ path: `${dir}/${name}.png`, fullPage })
 }
 
 /** Presets local values before the app's first script runs. */

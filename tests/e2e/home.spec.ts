@@ -1,27 +1,8 @@
 // The home tab and the classification search in Chromium against the stand-in backend.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectTopRoute, resetBackend, returning, signedIn, topPage } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { expectTopRoute, requests, returning, shot, signedIn, topPage, useFreshBackend } from './helpers'
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
-
-interface Logged {
-  method: string
-  path: string
-  body?: unknown
-}
-
-async function requests(request: APIRequestContext): Promise<Logged[]> {
-  const res = await request.get('/__control/requests')
-  return ((await res.json()) as { data: Logged[] }).data
-}
-
-async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  // Let transitions and pictures settle before the picture is taken.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage })
-}
+useFreshBackend()
 
 /** A finger pulling the page down from near its top, the way a phone delivers it. */
 async function pullDown(page: Page, distance = 260): Promise<void> {
@@ -109,7 +90,7 @@ test('search: hot names, a result with similar items, not found, close and back'
   await expect(search.locator('.classify__hot .classify__chip').first()).toBeVisible()
   await expect(search.locator('.classify__cards > div')).toHaveCount(4)
   await shot(page, 'search-start')
-  await shot(page, 'search-start-full', true)
+  await shot(page, 'search-start-full', { fullPage: true })
 
   // The keyboard's search key.
   await search.locator('.classify__input').fill('瓶')

@@ -1,23 +1,7 @@
 // Sign-in end to end: the number, the code page's countdown, the automatic
 // sign-in, and what a successful sign-in leaves behind.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_TEL, expectTopRoute, resetBackend, returning, topPage } from './helpers'
-
-interface Logged {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-async function requests(request: APIRequestContext): Promise<Logged[]> {
-  const res = await request.get('/__control/requests')
-  return ((await res.json()) as { data: Logged[] }).data
-}
-
-async function sent(request: APIRequestContext, path: string): Promise<Logged[]> {
-  return (await requests(request)).filter((r) => r.path === path)
-}
+import { DEMO_TEL, expectTopRoute, returning, sent, topPage, useFreshBackend } from './helpers'
 
 async function smsCode(request: APIRequestContext, tel = DEMO_TEL): Promise<string> {
   const res = await request.get('/__control/sms?tel=' + tel)
@@ -45,9 +29,7 @@ async function openCodePage(page: Page): Promise<void> {
   await expectTopRoute(page, 'pages/login/login_2')
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
+useFreshBackend()
 
 test('the number check, the masked number and the 60-second countdown from the reply', async ({ page, request }) => {
   await page.clock.install()

@@ -1,15 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectTopRoute, resetBackend, signedIn, topPage } from './helpers'
+import { expectTopRoute, shot as takeShot, signedIn, topPage, useFreshBackend } from './helpers'
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
+useFreshBackend()
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Let transitions settle before the picture is taken.
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
-}
+// Let transitions settle before the picture is taken.
+const shot = (page: Page, name: string) => takeShot(page, name, { wait: 450 })
 
 async function api<T>(request: APIRequestContext, session: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
   const res = await request.fetch('/portal' + path, { method, headers: { session_id: session }, data })

@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { expectTopRoute, resetBackend, signedIn } from './helpers'
+import { expectTopRoute, signedIn, useFreshBackend, wasSent } from './helpers'
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
+useFreshBackend()
 
 test('a push message shows a local notification; tapping it opens the domestic-waste detail', async ({ page, request }) => {
   await signedIn(page, request)
@@ -24,11 +22,7 @@ test('a push message shows a local notification; tapping it opens the domestic-w
   await expectTopRoute(page, 'pages/order/domestic_waste_detail')
   // The detail page loads the service named by the message's data.
   await expect
-    .poll(async () => {
-      const res = await request.get('/__control/requests')
-      const list = ((await res.json()) as { data: { method: string; path: string }[] }).data
-      return list.some((r) => r.method === 'GET' && r.path === '/service/domesticWaste/30001')
-    })
+    .poll(() => wasSent(request, 'GET', '/service/domesticWaste/30001'))
     .toBe(true)
   await page.goBack()
   await expectTopRoute(page, 'pages/tabbar/index')

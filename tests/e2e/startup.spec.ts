@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { expectTopRoute, freshStart, resetBackend, returning, sendNewIntent, shortcutAddress, signedIn, topPage } from './helpers'
+import { expectTopRoute, freshStart, returning, sendNewIntent, shortcutAddress, signedIn, topPage, useFreshBackend } from './helpers'
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-})
+useFreshBackend()
 
 test('first run: the welcome, then the home tab; the next start goes straight there', async ({ page }) => {
   await freshStart(page)
