@@ -1,4 +1,6 @@
 // Small helpers shared by the two request forms.
+import { showModal } from '@/runtime'
+import type { Address, Id } from '@/api/types'
 
 /** An eleven-digit number shows as 138****8000; anything else as it is; nothing for none. */
 export function maskTel(tel: unknown): string {
@@ -19,4 +21,56 @@ export function isSet<T>(value: T | null | undefined): value is T {
  */
 export function snapshot<T extends object>(form: T): T {
   return { ...form }
+}
+
+/** A list entry that the page marks as the chosen one. */
+export type Selectable<T> = T & { selected: boolean }
+
+/** Marks `chosen` and unmarks the rest. */
+export function selectOnly<T extends { selected: boolean }>(list: T[], chosen: T): void {
+  for (const item of list) item.selected = false
+  chosen.selected = true
+}
+
+/** The address fields that both request forms carry. */
+export interface DemandAddress {
+  lng?: number
+  lat?: number
+  addressId?: Id
+  addressBasic: string
+  addressDetail: string
+  addressNickname?: string
+  addressTel?: string
+}
+
+/** The addresses as the strip shows them: only the first, and only when it is the default, starts chosen. */
+export function toAddressChoices(list: Address[]): Selectable<Address>[] {
+  return list.map((address, i) => ({ ...address, selected: i === 0 && !!address.isDefault }))
+}
+
+/** Empties the address part of the form before a freshly loaded list picks one again. */
+export function clearAddress(demand: DemandAddress): void {
+  demand.lng = undefined
+  demand.lat = undefined
+  demand.addressId = undefined
+  demand.addressBasic = ''
+  demand.addressDetail = ''
+  demand.addressNickname = ''
+  demand.addressTel = ''
+}
+
+/** Copies a chosen address into the form. */
+export function applyAddress(demand: DemandAddress, address: Address): void {
+  demand.lng = address.lng
+  demand.lat = address.lat
+  demand.addressId = address.id
+  demand.addressBasic = address.basic
+  demand.addressDetail = address.detail
+  demand.addressNickname = address.nickname
+  demand.addressTel = address.tel
+}
+
+/** A one-button reminder for a form that is not complete yet. */
+export function remind(content: string): void {
+  void showModal({ title: '提醒', content, showCancel: false, confirmText: '确定' })
 }
