@@ -46,13 +46,5 @@ export async function resolveIconPath(iconPath: string): Promise<string> {
   return load ? await load() : iconPath
 }
 
-export function isPosition(latitude: unknown, longitude: unknown): boolean {
-  return (
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  )
-}
+// The map accepts what the location service accepts as a position.
+export { isCoordinate as isPosition } from '@/runtime'
