@@ -12,7 +12,7 @@ import {
   tap,
   until,
 } from './orders.support'
-import { usePageHarness } from '../support/pages'
+import { usePageHarness, waitForQuiet } from '../support/pages'
 
 const DW_QUERY = '/service/domesticWaste/query'
 const TR_QUERY = '/service/toDoorRecycle/query'
@@ -125,9 +125,14 @@ describe('loading', () => {
     expect(cards('domesticWaste')).toHaveLength(12)
 
     // The page number went back to 2: every later tap asks for page 3 again.
+    // Each tap waits for the reply before the next: taps while a page is
+    // under way would rightly ask for the page after it.
     await tap(footer('domesticWaste'))
+    await until(() => pagesAsked(DW_QUERY).length === 4, 'page 3 asked again')
+    await waitForQuiet(backend)
     await tap(footer('domesticWaste'))
-    await settle()
+    await until(() => pagesAsked(DW_QUERY).length === 5, 'page 3 asked once more')
+    await waitForQuiet(backend)
     expect(pagesAsked(DW_QUERY)).toEqual([1, 2, 3, 3, 3])
     expect(squeeze(footer('domesticWaste').textContent)).toBe('没有更多了')
   })
