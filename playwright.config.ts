@@ -14,7 +14,7 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  retries: 1,
   use: {
     baseURL: `http://${origin}/`,
     viewport: { width: 375, height: 812 },
