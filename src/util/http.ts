@@ -159,9 +159,21 @@ export function screenFailure(error: unknown): Promise<never> {
   return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope))
 }
 
+type Settings = { baseURL: string; headers: Record<string, string> }
+type AxiosLoader = () => Promise<AxiosStatic>
+
+const loadAxios: AxiosLoader = () => import('axios').then((m) => m.default)
+let loader: AxiosLoader = loadAxios
+
+/** Tests: a loader that fails the way a dropped connection does. */
+export function setAxiosLoader(next: AxiosLoader | null): void {
+  loader = next ?? loadAxios
+}
+
+let settings: Settings | null = null
 let client: Promise<AxiosInstance> | null = null
 
-function build(axios: AxiosStatic, settings: { baseURL: string; headers: Record<string, string> }): AxiosInstance {
+function build(axios: AxiosStatic, settings: Settings): AxiosInstance {
   const instance = axios.create({
     baseURL: settings.baseURL,
     timeout: networkTimeout.request,
@@ -178,21 +190,39 @@ function build(axios: AxiosStatic, settings: { baseURL: string; headers: Record<
   return instance
 }
 
+function connect(fixed: Settings): Promise<AxiosInstance> {
+  const pending = loader().then((axios) => build(axios, fixed))
+  // A load that failed is forgotten, so the next request tries again
+  // instead of every later request failing with it.
+  pending.catch(() => {
+    if (client === pending) client = null
+  })
+  return pending
+}
+
 /** Builds the client from the settings. Safe to call again after changing them. */
 export function setupHttp(): void {
   // Settings are read now, not when axios arrives.
-  const settings = { baseURL: baseAddress(), headers: deviceHeaders() }
-  client = import('axios').then(({ default: axios }) => build(axios, settings))
+  settings = { baseURL: baseAddress(), headers: deviceHeaders() }
+  client = connect(settings)
   console.log('【设备】生产环境')
 }
 
 function current(): Promise<AxiosInstance> {
-  if (!client) setupHttp()
+  if (!settings) setupHttp()
+  if (!client) client = connect(settings as Settings)
   return client as Promise<AxiosInstance>
 }
 
 async function send<T>(run: (c: AxiosInstance) => Promise<{ status: number; data: unknown }>): Promise<HttpReply<T>> {
-  const response = await run(await current())
+  let instance: AxiosInstance
+  try {
+    instance = await current()
+  } catch (err) {
+    // Nothing was sent: the same as no reply.
+    return screenFailure(err)
+  }
+  const response = await run(instance)
   const envelope = (envelopeOf(response.data) ?? { data: null }) as ResponseEnvelope<T>
   return { status: response.status, envelope }
 }

@@ -6,7 +6,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { AppShell, configureTabBar, hideToast, resetPageStack, setDeviceFacts } from '@/runtime'
 import { tabBar } from '@/pageTable'
 import { config } from '@/config'
-import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setupHttp, type HttpReply } from '@/util/http'
+import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setAxiosLoader, setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
 import { startBackend, type FaultRule, type TestBackend } from '../support/backend'
@@ -191,6 +191,25 @@ describe('screening table', () => {
       config.backendHost = backend.host
       setupHttp()
     }
+  })
+})
+
+describe('a client that could not be loaded', () => {
+  it('reports the request as unanswered, and the next request loads it again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    setAxiosLoader(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    try {
+      setupHttp()
+      const { failure } = await outcome(http.get('/notify/index'))
+      expect(failure?.status).toBeUndefined()
+      expect(toastText()).toBe('网络连接失败')
+      expect(backend.requests()).toHaveLength(0)
+    } finally {
+      setAxiosLoader(null)
+    }
+    const { reply } = await outcome(http.get('/notify/index'))
+    expect(reply?.status).toBe(200)
+    expect(backend.requests()).toHaveLength(1)
   })
 })
 
