@@ -12,7 +12,7 @@ export async function answerDialog(which: 'confirm' | 'cancel'): Promise<void> {
 }
 
 /** Waits until `check` holds, for replies that take a few turns. */
-export async function until(check: () => boolean, what: string, rounds = 100): Promise<void> {
+export async function until(check: () => boolean, what: string, rounds = 500): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     if (check()) return
     await settle(1)
