@@ -233,4 +233,13 @@ describe('web_view', () => {
     expect(routes().at(-1)).toBe('pages/about/web_view')
     expect(frame()!.src).toBe('https://a.example/news?id=7&from=push')
   })
+
+  it('a push message\'s address keeps the escapes of its own query', async () => {
+    await openStack(USER)
+    const src = 'https://a.example/go?next=%2Fnews%3Fid%3D7%26from%3Dpush&q=a%20b'
+    pushApi.navigeteByPushTarget('webView', { src })
+    await settle()
+    expect(shownSrc()).toBe(src)
+    expect(frame()!.src).toBe(src)
+  })
 })
