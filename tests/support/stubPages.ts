@@ -1,6 +1,21 @@
+/* eslint-disable vue/one-component-per-file -- the stand-in page and the shell that shows it */
 // The real page table with stand-in page components that record their hooks.
-import { defineComponent, h } from 'vue'
-import { onHide, onLoad, onShow, onUnload, registerPages, usePageEntry, type Query } from '@/runtime'
+import { afterEach, beforeEach } from 'vitest'
+import { createApp, defineComponent, h, type App as VueApp } from 'vue'
+import {
+  AppShell,
+  configureTabBar,
+  hideLoading,
+  hideToast,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  registerPages,
+  resetPageStack,
+  usePageEntry,
+  type Query,
+} from '@/runtime'
 import { pageTable, tabBar } from '@/pageTable'
 import { pageDefinitions } from '@/pages'
 
@@ -34,4 +49,26 @@ export function registerStubPages(real: string[] = []): void {
     ),
     tabBar.items.map((i) => i.route),
   )
+}
+
+/** Around each test of the file: the real shell over stand-in pages (but `real`), an empty hook log. */
+export function useStubShell(real: string[] = []): void {
+  let app: VueApp | null = null
+  let el: HTMLElement | null = null
+  beforeEach(() => {
+    registerStubPages(real)
+    configureTabBar(tabBar)
+    el = document.createElement('div')
+    document.body.appendChild(el)
+    app = createApp(AppShell, { appName: 'Quibba' })
+    app.mount(el)
+    hookLog.length = 0
+  })
+  afterEach(() => {
+    resetPageStack()
+    app?.unmount()
+    el?.remove()
+    hideToast()
+    hideLoading()
+  })
 }

@@ -1,28 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, type App as VueApp } from 'vue'
-import { AppShell, configureTabBar, installBackButton, interceptBack, resetPageStack } from '@/runtime'
-import { tabBar } from '@/pageTable'
-import { registerStubPages } from '../support/stubPages'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installBackButton, interceptBack } from '@/runtime'
+import { useStubShell } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
 
-let app: VueApp
-let el: HTMLElement
-
-beforeEach(() => {
-  registerStubPages()
-  configureTabBar(tabBar)
-  el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(AppShell, { appName: 'Quibba' })
-  app.mount(el)
-  installBackButton()
-})
-
-afterEach(() => {
-  resetPageStack()
-  app.unmount()
-  el.remove()
-})
+useStubShell()
+beforeEach(() => installBackButton())
 
 async function pressBack(): Promise<void> {
   history.back()

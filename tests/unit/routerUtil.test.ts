@@ -1,31 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, type App as VueApp } from 'vue'
-import { AppShell, configureTabBar, hideLoading, hideToast, getCurrentPages, resetPageStack } from '@/runtime'
-import { tabBar } from '@/pageTable'
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages } from '@/runtime'
 import { routerUtil } from '@/util/routerUtil'
-import { hookLog, registerStubPages } from '../support/stubPages'
+import { hookLog, useStubShell } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
 
-let app: VueApp
-let el: HTMLElement
-
-beforeEach(() => {
-  registerStubPages()
-  configureTabBar(tabBar)
-  el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(AppShell, { appName: 'Quibba' })
-  app.mount(el)
-  hookLog.length = 0
-})
-
-afterEach(() => {
-  resetPageStack()
-  app.unmount()
-  el.remove()
-  hideToast()
-  hideLoading()
-})
+useStubShell()
 
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 

@@ -1,49 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type App as VueApp } from 'vue'
 import {
-  AppShell,
-  configureTabBar,
-  hideLoading,
-  hideToast,
   resetLaunchListeners,
   resetNetworkListeners,
   deliverNewIntent,
   emitNetworkStatus,
   initLaunch,
   reLaunch,
-  resetPageStack,
   setLoadingShower,
 } from '@/runtime'
-import { tabBar } from '@/pageTable'
 import { App } from '@/App'
 import { storageUtil } from '@/util/storageUtil'
 import { versionUtil } from '@/util/versionUtil'
-import { hookLog, registerStubPages } from '../support/stubPages'
+import { useStubShell } from '../support/stubPages'
 import { openStack, routes, settle, topPage } from '../support/app'
 
-let app: VueApp
-let el: HTMLElement
-
-beforeEach(() => {
-  registerStubPages(['pages/launch/init'])
-  configureTabBar(tabBar)
-  el = document.createElement('div')
-  document.body.appendChild(el)
-  app = createApp(AppShell, { appName: 'Quibba' })
-  app.mount(el)
-  hookLog.length = 0
-  initLaunch('http://app.test/')
-})
-
+useStubShell(['pages/launch/init'])
+beforeEach(() => initLaunch('http://app.test/'))
 afterEach(() => {
   setLoadingShower(null)
   resetLaunchListeners()
   resetNetworkListeners()
-  resetPageStack()
-  app.unmount()
-  el.remove()
-  hideToast()
-  hideLoading()
 })
 
 const shortcut = (args: string) => `http://app.test/?launcher=shortcut&arguments=${encodeURIComponent(args)}`
