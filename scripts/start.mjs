@@ -25,4 +25,4 @@ run('npx', ['vite', 'build', '--outDir', 'dist'], {
 const { startServer } = await import('../demo-backend/server.mjs')
 const server = await startServer({ port: Number(port), host, staticDir: `${root}dist`, control: process.env.DEMO_BACKEND_CONTROL === '1' })
 console.log(`\nQuibba is running: open http://${host}:${server.port}/ in a phone-sized browser window.`)
-console.log('Sign in with any mobile number; the SMS code is printed above as "[sms] ...".')
+console.log('Sign in with any mobile number; each SMS code is printed below as "[sms] <tel> 验证码 <code>".')
