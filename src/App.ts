@@ -11,7 +11,7 @@ import {
   showToast,
 } from './runtime'
 import { storageUtil } from './util/storageUtil'
-import { routerUtil } from './util/routerUtil'
+import { routerUtil, type Opened } from './util/routerUtil'
 import { versionUtil } from './util/versionUtil'
 import { registerPushListeners } from './api/pushListeners'
 
@@ -33,18 +33,24 @@ function checkLaunchArguments(): void {
     const type = args && typeof args.type === 'string' && args.type ? args.type : ''
     const pages = getCurrentPages()
     const replace = pages.length > 0 && SHORTCUT_PAGES.includes(pages[pages.length - 1].route)
+    let opening: Opened | null = null
     switch (type) {
       case 'search':
-        routerUtil.toSearchGarbageClassifyPage(replace)
+        opening = routerUtil.toSearchGarbageClassifyPage(replace)
         break
       case 'domesticWaste':
       case 'toDoorRecycle':
-        if (storageUtil.getUserSession()) routerUtil.toDemandPage(type, replace)
-        else routerUtil.toLoginPage()
+        opening = storageUtil.getUserSession() ? routerUtil.toDemandPage(type, replace) : routerUtil.toLoginPage()
         break
       default:
         routerUtil.switchToIndexPage()
     }
+    // A page that could not be opened (its code failed to load) leaves the home tab.
+    void opening?.then((ok) => {
+      if (ok) return
+      routerUtil.switchToIndexPage()
+      console.error(new Error(`shortcut "${type}": the page could not be opened`))
+    })
   } catch (err) {
     routerUtil.switchToIndexPage()
     console.error(err)

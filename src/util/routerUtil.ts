@@ -13,20 +13,32 @@ function report(op: string) {
   return (err: unknown): void => console.error(`${op} failed`, err)
 }
 
-function push(url: string): void {
-  navigateTo(url).catch(report('navigateTo'))
+/** Settles true once the page is open, false (logged) when it could not be opened. */
+export type Opened = Promise<boolean>
+
+function opened(op: string, done: Promise<void>): Opened {
+  return done.then(
+    () => true,
+    (err: unknown) => {
+      report(op)(err)
+      return false
+    },
+  )
 }
 
-function pushOrReplace(url: string, replace?: boolean): void {
-  if (replace) redirectTo(url).catch(report('redirectTo'))
-  else push(url)
+function push(url: string): Opened {
+  return opened('navigateTo', navigateTo(url))
+}
+
+function pushOrReplace(url: string, replace?: boolean): Opened {
+  return replace ? opened('redirectTo', redirectTo(url)) : push(url)
 }
 
 const HOME = '/pages/tabbar/index'
 const USER = '/pages/tabbar/user'
 
-function toHome(): void {
-  switchTab(HOME).catch(report('switchTab'))
+function toHome(): Opened {
+  return opened('switchTab', switchTab(HOME))
 }
 
 export const routerUtil = {
@@ -35,80 +47,82 @@ export const routerUtil = {
       const pages = getCurrentPages()
       if (pages.length > 1) {
         const below = pages[pages.length - 2].route
-        if (below === 'pages/tabbar/index' || below === 'pages/launch/init') return toHome()
+        if (below === 'pages/tabbar/index' || below === 'pages/launch/init') {
+          void toHome()
+          return
+        }
         if (below === 'pages/tabbar/user') {
-          switchTab(USER).catch(report('switchTab'))
+          void opened('switchTab', switchTab(USER))
           return
         }
         navigateBack(count ? count : 1).catch((err: unknown) => {
           report('navigateBack')(err)
-          toHome()
+          void toHome()
         })
         return
       }
-      toHome()
+      void toHome()
     } catch (err) {
       report('toBack')(err)
-      toHome()
+      void toHome()
     }
   },
-  switchToIndexPage(): void {
-    toHome()
+  switchToIndexPage(): Opened {
+    return toHome()
   },
-  toLoginPage(keep?: boolean): void {
-    if (keep) push('/pages/login/login')
-    else reLaunch('/pages/login/login').catch(report('reLaunch'))
+  toLoginPage(keep?: boolean): Opened {
+    return keep ? push('/pages/login/login') : opened('reLaunch', reLaunch('/pages/login/login'))
   },
-  toLoginPage2(tel: string): void {
-    push('/pages/login/login_2?tel=' + text(tel))
+  toLoginPage2(tel: string): Opened {
+    return push('/pages/login/login_2?tel=' + text(tel))
   },
-  toRichTextPage(target: string): void {
-    push('/pages/about/rich_text?target=' + text(target))
+  toRichTextPage(target: string): Opened {
+    return push('/pages/about/rich_text?target=' + text(target))
   },
-  toWebView(src: string): void {
-    push('/pages/about/web_view?src=' + text(src))
+  toWebView(src: string): Opened {
+    return push('/pages/about/web_view?src=' + text(src))
   },
-  toSearchGarbageClassifyPage(replace?: boolean): void {
-    pushOrReplace('/pages/demand/garbageClassify', replace)
+  toSearchGarbageClassifyPage(replace?: boolean): Opened {
+    return pushOrReplace('/pages/demand/garbageClassify', replace)
   },
-  toDemandPage(kind: ServiceType, replace?: boolean): void {
-    pushOrReplace('/pages/demand/' + text(kind), replace)
+  toDemandPage(kind: ServiceType, replace?: boolean): Opened {
+    return pushOrReplace('/pages/demand/' + text(kind), replace)
   },
-  toDomesticWasteServicePaymentPage(serviceId: Id): void {
-    push('/pages/order/service_payment?serviceType=domesticWaste&serviceId=' + text(serviceId))
+  toDomesticWasteServicePaymentPage(serviceId: Id): Opened {
+    return push('/pages/order/service_payment?serviceType=domesticWaste&serviceId=' + text(serviceId))
   },
-  toDomesticWasteDetailPage(serviceId: Id, replace?: boolean): void {
-    pushOrReplace('/pages/order/domestic_waste_detail?serviceId=' + text(serviceId), replace)
+  toDomesticWasteDetailPage(serviceId: Id, replace?: boolean): Opened {
+    return pushOrReplace('/pages/order/domestic_waste_detail?serviceId=' + text(serviceId), replace)
   },
-  toDomesticWasteHistoryListPage(serviceId: Id): void {
-    push('/pages/order/domestic_waste_history?serviceId=' + text(serviceId))
+  toDomesticWasteHistoryListPage(serviceId: Id): Opened {
+    return push('/pages/order/domestic_waste_history?serviceId=' + text(serviceId))
   },
-  toDomesticWasteHistoryDetailPage(historyId: Id): void {
-    push('/pages/order/domestic_waste_history_detail?historyId=' + text(historyId))
+  toDomesticWasteHistoryDetailPage(historyId: Id): Opened {
+    return push('/pages/order/domestic_waste_history_detail?historyId=' + text(historyId))
   },
-  toToDoorRecycleDetailPage(serviceId: Id, replace?: boolean): void {
-    pushOrReplace('/pages/order/to_door_recycle_detail?serviceId=' + text(serviceId), replace)
+  toToDoorRecycleDetailPage(serviceId: Id, replace?: boolean): Opened {
+    return pushOrReplace('/pages/order/to_door_recycle_detail?serviceId=' + text(serviceId), replace)
   },
-  toServiceOrderPage(): void {
-    push('/pages/order/service_list')
+  toServiceOrderPage(): Opened {
+    return push('/pages/order/service_list')
   },
-  toRecycleUserInfoPage(recycleUserId: Id): void {
-    push('/pages/order/recycle_user_info?recycleUserId=' + text(recycleUserId))
+  toRecycleUserInfoPage(recycleUserId: Id): Opened {
+    return push('/pages/order/recycle_user_info?recycleUserId=' + text(recycleUserId))
   },
-  toUserAddressListPage(): void {
-    push('/pages/user/address_list')
+  toUserAddressListPage(): Opened {
+    return push('/pages/user/address_list')
   },
-  toUserAddressDetailPage(id: Id): void {
-    push('/pages/user/address_detail?id=' + text(id))
+  toUserAddressDetailPage(id: Id): Opened {
+    return push('/pages/user/address_detail?id=' + text(id))
   },
-  toUserAddressAddPage(): void {
-    push('/pages/user/address_detail')
+  toUserAddressAddPage(): Opened {
+    return push('/pages/user/address_detail')
   },
-  toAboutPage(): void {
-    push('/pages/about/about')
+  toAboutPage(): Opened {
+    return push('/pages/about/about')
   },
-  toAppFeedbackPage(): void {
-    push('/platforms/app-plus/feedback/feedback')
+  toAppFeedbackPage(): Opened {
+    return push('/platforms/app-plus/feedback/feedback')
   },
 }
 

@@ -5,10 +5,13 @@ import {
   deliverNewIntent,
   emitNetworkStatus,
   initLaunch,
+  getPageDefinition,
+  registerPages,
   reLaunch,
   setLoadingShower,
 } from '@/runtime'
 import { App } from '@/App'
+import { tabBar } from '@/pageTable'
 import { storageUtil } from '@/util/storageUtil'
 import { versionUtil } from '@/util/versionUtil'
 import { useStubShell } from '../support/stubPages'
@@ -109,6 +112,16 @@ describe('launch shortcuts', () => {
     await coldStart(shortcut(args))
     expect(routes()).toEqual(['pages/tabbar/index'])
     expect(err).toHaveBeenCalled()
+  })
+
+  it('switches to the home tab and logs the error when the shortcut page cannot be opened', async () => {
+    storageUtil.setInitMark()
+    const def = getPageDefinition('pages/demand/garbageClassify')!
+    registerPages([{ ...def, load: () => Promise.reject(new Error('chunk failed to load')) }], tabBar.items.map((i) => i.route))
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await coldStart(shortcut('{"type":"search"}'))
+    expect(routes()).toEqual(['pages/tabbar/index'])
+    expect(err).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('could not be opened') }))
   })
 
   it('ignores a shortcut before the first run is done: the welcome shows', async () => {
