@@ -1,6 +1,7 @@
 // Small helpers shared by the two request forms.
 import { showModal } from '@/runtime'
-import type { Address, Id } from '@/api/types'
+import { addressApi } from '@/api/addressApi'
+import type { Address, Id, ServiceNote } from '@/api/types'
 
 /** An eleven-digit number shows as 138****8000; anything else as it is; nothing for none. */
 export function maskTel(tel: unknown): string {
@@ -57,6 +58,43 @@ export function clearAddress(demand: DemandAddress): void {
   demand.addressDetail = ''
   demand.addressNickname = ''
   demand.addressTel = ''
+}
+
+/**
+ * Loads the user's addresses into `state.addressList`. A reply without a list
+ * leaves the strip empty and the form as it was; otherwise the form's address
+ * is cleared and the default address, when it leads the list, is picked again.
+ */
+export function loadAddressChoices(
+  state: { addressList: Selectable<Address>[] },
+  demand: DemandAddress,
+  pick: (address: Selectable<Address>) => void,
+): void {
+  addressApi
+    .list()
+    .then((reply) => {
+      state.addressList = []
+      const list = reply.envelope.data
+      if (!Array.isArray(list)) return
+      state.addressList = toAddressChoices(list)
+      clearAddress(demand)
+      const chosen = state.addressList.find((a) => a.selected)
+      if (chosen) pick(chosen)
+    })
+    .catch((err: unknown) => console.error('address list failed', err))
+}
+
+/** Replaces `state.serviceNote` once the explanation arrives; the loading text stays otherwise. */
+export function loadServiceNote(
+  request: () => Promise<{ envelope: { data: ServiceNote | null } }>,
+  state: { serviceNote: string },
+): void {
+  request()
+    .then((reply) => {
+      const note = reply.envelope.data
+      if (note && typeof note.content === 'string') state.serviceNote = note.content
+    })
+    .catch((err: unknown) => console.error('service note failed', err))
 }
 
 /** Copies a chosen address into the form. */
