@@ -108,6 +108,12 @@ export function applyAddress(demand: DemandAddress, address: Address): void {
   demand.addressTel = address.tel
 }
 
+/** Marks the tapped address in the strip and copies it into the form. */
+export function chooseAddress(list: Selectable<Address>[], demand: DemandAddress, address: Selectable<Address>): void {
+  selectOnly(list, address)
+  applyAddress(demand, address)
+}
+
 /** A one-button reminder for a form that is not complete yet. */
 export function remind(content: string): void {
   void showModal({ title: '提醒', content, showCancel: false, confirmText: '确定' })
