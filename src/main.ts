@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { AppShell, configureLocation, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
-import { entryRoute, tabBar } from './pageTable'
+import { entryRoute, globalWindow, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
 import { appName, config } from './config'
 import { configureMap } from './controls/map'
@@ -19,7 +19,7 @@ setupHttp()
 configureLocation({ geocoderAddress: config.geocoderAddress })
 configureMap({ tileAddress: config.mapTileAddress })
 
-createApp(AppShell, { appName }).mount('#app')
+createApp(AppShell, { appName, window: globalWindow }).mount('#app')
 
 // The entry page is asked for first; onLaunch runs before it loads, so a
 // shortcut's page lands on top of it.

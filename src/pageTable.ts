@@ -1,15 +1,15 @@
 // Every route with its window settings, the tab bar and the time-outs.
 // Routes carry no leading slash; the first one is the entry page.
-import type { TabBarSettings, WindowSettings } from './runtime'
+import type { GlobalWindow, TabBarSettings, WindowSettings } from './runtime'
 
 export const entryRoute = 'pages/launch/init'
 
-export const globalWindow = {
+export const globalWindow: GlobalWindow = {
   titleTextColor: '#000000',
   titleBarColor: '#F8F8F8',
   backgroundColor: '#F8F8F8',
   bounceBackgroundColor: '#F4F5F6',
-} as const
+}
 
 export const networkTimeout = { request: 3000, connectSocket: 6000, uploadFile: 6000, downloadFile: 6000 } as const
 

@@ -10,6 +10,15 @@ export interface PullDownRefreshSettings {
   contentrefresh: string
 }
 
+/** Colours every page shares. */
+export interface GlobalWindow {
+  titleTextColor: string
+  titleBarColor: string
+  backgroundColor: string
+  /** Shown above and below a page that bounces. */
+  bounceBackgroundColor: string
+}
+
 export interface WindowSettings {
   title: string
   /** "none": the page draws its own header. */
