@@ -122,21 +122,16 @@ export function dismissModal(): void {
 export type LoadingShower = (title: string) => boolean
 
 let loading: ToastWrapperInstance | null = null
-let loadingShower: LoadingShower = (title) => {
+const vantLoadingShower: LoadingShower = (title) => {
   loading?.close()
   loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'rt-loading' })
   return true
 }
+let loadingShower: LoadingShower = vantLoadingShower
 
 /** Tests make the indicator fail to show. */
 export function setLoadingShower(next: LoadingShower | null): void {
-  loadingShower =
-    next ??
-    ((title) => {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'rt-loading' })
-      return true
-    })
+  loadingShower = next ?? vantLoadingShower
 }
 
 /** Resolves true once the indicator shows, false when it can't be shown. */

@@ -23,10 +23,6 @@ export function parseLaunchAddress(url: string): LaunchInfo {
   return { launcher: params.get('launcher') || 'default', arguments: params.get('arguments') ?? '' }
 }
 
-export function getLaunchInfo(): LaunchInfo {
-  return current
-}
-
 /** Launcher kind of the latest launch or new intent. */
 export function getLauncher(): string {
   return current.launcher

@@ -22,13 +22,14 @@ export function setBadgeNumber(count: number): void {
 }
 
 export type UrlOpener = (url: string) => void
-let opener: UrlOpener = (url) => {
+const browserOpener: UrlOpener = (url) => {
   window.open(url, '_blank', 'noopener')
 }
+let opener: UrlOpener = browserOpener
 
 /** Tests capture what would leave the app. */
 export function setUrlOpener(next: UrlOpener | null): void {
-  opener = next ?? ((url) => void window.open(url, '_blank', 'noopener'))
+  opener = next ?? browserOpener
 }
 
 /** Opens an http(s) address outside the app. Returns false for any other scheme. */
