@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { createBackend, PORTAL } from './handlers.mjs'
 import { serveStatic } from './static.mjs'
+import { GEOCODER_PREFIX, handleGeocoder } from './geocoder.mjs'
 
 const JSON_LIMIT = 1024 * 1024
 // Eight compressed phone pictures and the text fields.
@@ -24,7 +25,7 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 }
 
-const API_PREFIXES = [`${PORTAL}/`, '/sandbox/', '/feedback', '/__control/', '/static-demo/']
+const API_PREFIXES = [`${PORTAL}/`, '/sandbox/', '/feedback', '/__control/', '/static-demo/', `${GEOCODER_PREFIX}/`]
 
 class TooLarge extends Error {}
 
@@ -89,7 +90,11 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
         send(res, 413, { connection: 'close' }, { code: 413, msg: '请求数据过大', data: null })
         return
       }
-      const reply = backend.handle({ method, path: url, headers: req.headers, rawBody })
+      const reply = pathname.startsWith(`${GEOCODER_PREFIX}/`)
+        ? method === 'OPTIONS'
+          ? { status: 204, body: null }
+          : handleGeocoder(method, pathname.slice(GEOCODER_PREFIX.length), Object.fromEntries(new URL(url, 'http://x').searchParams))
+        : backend.handle({ method, path: url, headers: req.headers, rawBody })
       if (reply.delayMs) await sleep(reply.delayMs)
       if (reply.drop) {
         status = 'dropped'

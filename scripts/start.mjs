@@ -16,10 +16,15 @@ function run(cmd, args, env = {}) {
 
 if (!existsSync(new URL('../node_modules/.bin/vite', import.meta.url))) run('npm', ['install'])
 
+// The stand-in geocoder answers for the demo area unless a real provider's key is given.
+const ownGeocoder = process.env.VITE_GEOCODER_KEY !== undefined || process.env.VITE_GEOCODER_ADDRESS !== undefined
+const geocoder = ownGeocoder ? {} : { VITE_GEOCODER_ADDRESS: `http://${origin}/geocoder`, VITE_GEOCODER_KEY: 'demo' }
+
 run('npx', ['vite', 'build', '--outDir', 'dist'], {
   VITE_BACKEND_HOST: process.env.VITE_BACKEND_HOST ?? origin,
   VITE_FEEDBACK_SERVICE_ADDRESS: process.env.VITE_FEEDBACK_SERVICE_ADDRESS ?? `http://${origin}/feedback`,
   VITE_PAYMENT_SANDBOX_ADDRESS: process.env.VITE_PAYMENT_SANDBOX_ADDRESS ?? `http://${origin}/sandbox/pay`,
+  ...geocoder,
 })
 
 const { startServer } = await import('../demo-backend/server.mjs')

@@ -16,8 +16,8 @@ configurePayment({ sandboxAddress: config.paymentSandboxAddress })
 initLaunch()
 installBackButton()
 setupHttp()
-configureLocation({ geocoderAddress: config.geocoderAddress })
-configureMap({ tileAddress: config.mapTileAddress })
+configureLocation({ geocoderAddress: config.geocoderAddress, geocoderKey: config.geocoderKey })
+configureMap({ tileAddress: config.mapTileAddress, tileSubdomains: config.mapTileSubdomains, tileAttribution: config.mapTileAttribution })
 
 createApp(AppShell, { appName, window: globalWindow }).mount('#app')
 
