@@ -164,6 +164,8 @@ describe('place chooser', () => {
       ['人民广场(地铁站)', '880m'],
       ['人民广场', '1.3km'],
     ])
+    // The searched words stand out in each name.
+    expect(rows[0].findAll('.qb-chooser__hit').map((h) => h.text())).toEqual(['人民广场'])
     await rows[1].trigger('click')
     await flush()
     expect(w.find('.qb-chooser__results').exists()).toBe(false)
