@@ -5,6 +5,11 @@
 
 import { PLACES, PROVINCE } from './places.mjs'
 
+/** @typedef {import('./places.mjs').DemoPlace} DemoPlace */
+/** @typedef {import('./common.mjs').HandlerReply} HandlerReply */
+/** @typedef {Record<string, string | undefined>} Query */
+/** @typedef {{ lng: number, lat: number }} LngLat */
+
 export const GEOCODER_PREFIX = '/geocoder'
 
 // Beyond this the demo world knows no street.
@@ -15,17 +20,23 @@ const MAX_SEARCH_RADIUS_M = 50000
 const MAX_PAGE_SIZE = 25
 
 const OK = { status: '1', info: 'OK', infocode: '10000' }
+/** @param {string} info @param {string} infocode @returns {HandlerReply} */
 const refuse = (info, infocode) => ({ status: 200, body: { status: '0', info, infocode } })
 
+/** @param {number} lng1 @param {number} lat1 @param {number} lng2 @param {number} lat2 */
 function distanceM(lng1, lat1, lng2, lat2) {
-  const rad = (d) => (d * Math.PI) / 180
+  const rad = (/** @type {number} */ d) => (d * Math.PI) / 180
   const a = Math.sin(rad(lat1 - lat2) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng1 - lng2) / 2) ** 2
   return 2 * Math.asin(Math.sqrt(a)) * 6378137
 }
 
-const lngLat = (p) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`
+const lngLat = (/** @type {LngLat} */ p) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`
 
-/** "lng,lat" in China's range, or null. */
+/**
+ * "lng,lat" in China's range, or null.
+ * @param {unknown} text
+ * @returns {LngLat | null}
+ */
 function readLocation(text) {
   const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(typeof text === 'string' ? text : '')
   if (!m) return null
@@ -34,18 +45,21 @@ function readLocation(text) {
   return lng >= 73 && lng <= 136 && lat >= 3 && lat <= 54 ? { lng, lat } : null
 }
 
+/** @param {string | undefined} value @param {number} fallback @param {number} min @param {number} max */
 function bounded(value, fallback, min, max) {
   const n = Number(value)
   return Number.isFinite(n) && value !== '' && value !== undefined ? Math.min(max, Math.max(min, Math.round(n))) : fallback
 }
 
+/** @param {LngLat} from @returns {{ place: Readonly<DemoPlace>, distance: number }[]} */
 function byDistance(from) {
   return PLACES.map((p) => ({ place: p, distance: distanceM(from.lng, from.lat, p.lng, p.lat) })).sort((a, b) => a.distance - b.distance)
 }
 
 // The provider sends an empty list where a text is missing.
-const textOrEmpty = (t) => (t ? t : [])
+const textOrEmpty = (/** @type {string} */ t) => (t ? t : [])
 
+/** @param {{ place: Readonly<DemoPlace>, distance: number }} found */
 function poiRecord({ place, distance }) {
   return {
     id: place.id,
@@ -60,6 +74,7 @@ function poiRecord({ place, distance }) {
   }
 }
 
+/** @param {Query} query @returns {HandlerReply} */
 function reverseGeocode(query) {
   const at = readLocation(query.location)
   if (!at) return refuse('INVALID_PARAMS', '20000')
@@ -98,6 +113,7 @@ function reverseGeocode(query) {
   }
 }
 
+/** @param {Query} query @returns {HandlerReply} */
 function placeAround(query) {
   const at = readLocation(query.location)
   if (!at) return refuse('INVALID_PARAMS', '20000')
@@ -117,7 +133,13 @@ function placeAround(query) {
   return { status: 200, body: { ...OK, count: String(matches.length), suggestion: { keywords: [], cities: [] }, pois } }
 }
 
-/** One geocoder request (path below the prefix, query as an object) to { status, body }. */
+/**
+ * One geocoder request (path below the prefix, query as an object) to { status, body }.
+ * @param {string} method
+ * @param {string} path
+ * @param {Query} query
+ * @returns {HandlerReply}
+ */
 export function handleGeocoder(method, path, query) {
   if (method !== 'GET') return { status: 405, body: { status: '0', info: 'METHOD_NOT_ALLOWED', infocode: '20003' } }
   if (typeof query.key !== 'string' || query.key.trim() === '') return refuse('INVALID_USER_KEY', '10001')

@@ -1,10 +1,27 @@
 // The stand-in geocoder's world: places in central Shanghai with their street,
 // number and GCJ-02 position (what a map of China in GCJ-02 draws them at).
 
+/**
+ * @typedef {object} DemoPlace
+ * @property {string} id
+ * @property {string} name
+ * @property {string} district
+ * @property {string} street
+ * @property {string} number Empty when the place has no number of its own.
+ * @property {number} lng GCJ-02
+ * @property {number} lat GCJ-02
+ * @property {string} type
+ */
+
+/**
+ * @param {string} name @param {string} district @param {string} street @param {string} number
+ * @param {number} lng @param {number} lat @param {string} type
+ */
 const row = (name, district, street, number, lng, lat, type) => ({ name, district, street, number, lng, lat, type })
 
 export const PROVINCE = '上海市'
 
+/** @type {readonly Readonly<DemoPlace>[]} */
 export const PLACES = Object.freeze(
   [
     // 黄浦区, around People's Square
