@@ -25,6 +25,8 @@ type TileState = 'unknown' | 'ok' | 'down'
 let tileState: TileState = 'unknown'
 let probing: Promise<boolean> | null = null
 const PROBE_TIMEOUT_MS = 8000
+// Public tile services draw up to this zoom; closer in, the map enlarges their tiles.
+const MAX_NATIVE_ZOOM = 18
 // Tiles that fail in a row, with none loading, before the service counts as down.
 const FAILURES_BEFORE_DOWN = 4
 
@@ -42,7 +44,7 @@ export function resetTileState(): void {
 
 function tileAddress(source: TileSource, coords: { x: number; y: number; z: number }): string {
   const s = source.subdomains ? source.subdomains[Math.abs(coords.x + coords.y) % source.subdomains.length] : ''
-  return L.Util.template(source.address, { s, ...coords })
+  return L.Util.template(source.address, { s, r: '', ...coords })
 }
 
 /**
@@ -69,7 +71,13 @@ function probe(source: TileSource, coords: { x: number; y: number; z: number }):
     img.onload = () => done(true)
     img.onerror = () => done(false)
     img.referrerPolicy = 'no-referrer'
-    img.src = tileAddress(source, coords)
+    try {
+      img.src = tileAddress(source, coords)
+    } catch (err) {
+      // A template with a placeholder the map does not fill draws no tile at all.
+      console.warn('tile address not usable', err)
+      done(false)
+    }
   })
   return probing
 }
@@ -82,15 +90,16 @@ function probe(source: TileSource, coords: { x: number; y: number; z: number }):
 export function addTiles(map: L.Map, source: TileSource): () => void {
   let layer: L.TileLayer | null = null
   let stopped = false
-  const centre = map.project(map.getCenter(), map.getZoom()).divideBy(256).floor()
-  void probe(source, { x: centre.x, y: centre.y, z: map.getZoom() }).then((ok) => {
+  const z = Math.min(map.getZoom(), MAX_NATIVE_ZOOM)
+  const centre = map.project(map.getCenter(), z).divideBy(256).floor()
+  void probe(source, { x: centre.x, y: centre.y, z }).then((ok) => {
     if (!ok || stopped) return
     let failures = 0
     layer = L.tileLayer(source.address, {
       subdomains: source.subdomains || 'abc',
       attribution: source.attribution,
       maxZoom: 19,
-      maxNativeZoom: 18,
+      maxNativeZoom: MAX_NATIVE_ZOOM,
       referrerPolicy: 'no-referrer',
     } as L.TileLayerOptions)
     layer.on('tileload', () => {

@@ -89,3 +89,19 @@ test('a page with a map paints before the map code has arrived, and the map foll
   await expect(map).toHaveAttribute('data-ready', 'true')
   await expect(form.locator('.leaflet-marker-icon').first()).toHaveAttribute('alt', '回收地址')
 })
+
+test('where the tile service answers, its tiles lie under the markers with its credit', async ({ page, request }) => {
+  // One light pixel stands in for every tile of the default GCJ-02 service.
+  const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  await page.route(/\/appmaptile\?/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }))
+  const seen = watch(page)
+  await signedIn(page, request)
+  await page.locator('.home__line--waiting', { hasText: '待接单' }).first().tap()
+  await expectTopRoute(page, 'pages/order/domestic_waste_detail')
+  const map = topPage(page).locator('.service-map')
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1)
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText('© 高德地图')
+  expect(seen.tiles.length).toBeGreaterThan(1)
+  expect(seen.errors).toEqual([])
+})
