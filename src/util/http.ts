@@ -2,12 +2,9 @@
 // completion is screened once, centrally, before the caller sees it.
 // axios is loaded with the first request, so the first screen doesn't wait for it.
 import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
-import { getCurrentPages, getSystemInfoSync, showToast, whenIdle } from '../runtime'
+import { getSystemInfoSync, showToast } from '../runtime'
 import { config } from '../config'
 import { networkTimeout } from '../pageTable'
-import { storageUtil } from './storageUtil'
-import { routerUtil } from './routerUtil'
-import { interval } from '../api/interval'
 
 /** The JSON body of every backend reply. */
 export interface ResponseEnvelope<T> {
@@ -42,12 +39,10 @@ export class HttpFailure extends Error {
 
 export const SESSION_EXPIRED_CODE = 400000
 const QUIET_CODES = [400011, 400012]
-const LOGIN_ROUTE = 'pages/login/login'
 
 export const MESSAGES = {
   notFound: '资源不存在，请下载最新的客户端！',
   serverError: '服务器异常，请稍后重试！',
-  sessionExpired: '登录信息已过期，请重新登录',
   noReply: '网络连接失败',
   // A 400 that says nothing the user could read.
   badRequest: '请求失败，请稍后重试',
@@ -85,29 +80,15 @@ export function deviceHeaders(): Record<string, string> {
  */
 export function applyRequestHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   // Not rewritten when the request brought its own.
-  request.headers.set('session_id', storageUtil.getUserSession(), false)
+  request.headers.set('session_id', currentSessionId(), false)
   return request
 }
 
-// Set from pushing the sign-in page until the stack has it on top, so that
-// expired replies arriving back to back open it once.
-let signInOpening = false
+/** What the app does when the backend says the session has expired; wired at start-up. */
+export type SessionExpiredHandler = () => void
 
-/** The session is gone on the server: forget it here and ask for a new sign-in. */
-export function handleSessionExpired(): void {
-  toast(MESSAGES.sessionExpired)
-  storageUtil.cleanUserSession()
-  interval.distoryAllInterval()
-  if (signInOpening) return
-  const pages = getCurrentPages()
-  if (pages.length > 0 && pages[pages.length - 1].route !== LOGIN_ROUTE) {
-    signInOpening = true
-    routerUtil.toLoginPage(true)
-    void whenIdle().then(() => {
-      signInOpening = false
-    })
-  }
-}
+let onSessionExpired: SessionExpiredHandler = () => console.error('session expired, but no handler is wired')
+let currentSessionId: () => string = () => ''
 
 /**
  * Central screening of one completion. `status` is undefined when no reply
@@ -123,7 +104,7 @@ export function screenCompletion(status: number | undefined, envelope?: Response
   if (status !== 400) return
   // Compared as a number: a code sent as text is an ordinary 400.
   const code = envelope?.code
-  if (code === SESSION_EXPIRED_CODE) return handleSessionExpired()
+  if (code === SESSION_EXPIRED_CODE) return onSessionExpired()
   if (typeof code === 'number' && QUIET_CODES.includes(code)) return
   const msg = envelope?.msg
   toast(typeof msg === 'string' && msg !== '' ? msg : MESSAGES.badRequest)
@@ -200,8 +181,17 @@ function connect(fixed: Settings): Promise<AxiosInstance> {
   return pending
 }
 
+export interface HttpOptions {
+  /** The stored session id for the `session_id` header; kept from the previous set-up when not given. */
+  sessionId?: () => string
+  /** Kept from the previous set-up when not given. */
+  onSessionExpired?: SessionExpiredHandler
+}
+
 /** Builds the client from the settings. Safe to call again after changing them. */
-export function setupHttp(): void {
+export function setupHttp(options: HttpOptions = {}): void {
+  if (options.onSessionExpired) onSessionExpired = options.onSessionExpired
+  if (options.sessionId) currentSessionId = options.sessionId
   // Settings are read now, not when axios arrives.
   settings = { baseURL: baseAddress(), headers: deviceHeaders() }
   client = connect(settings)

@@ -4,6 +4,7 @@ import { getCurrentPages, setClipboardWriter, setShareHandler, tabBarState, type
 import { config } from '@/config'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
+import { session } from '@/api/session'
 import { DEMO_TEL } from '../support/backend'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { lastToast, openDialog } from './account.support'
@@ -286,7 +287,7 @@ describe('sign-out', () => {
   it('with a push client id: unbinds it, stops the polling, signs out; the id stays stored', async () => {
     const sessionId = signIn()
     storageUtil.setPushClientId('client-42')
-    interval.activeAllInterval()
+    interval.activeAllInterval(session.isSignedIn)
     await openUser()
     await confirmLogout()
     await until(() => expect(header()).toEqual({ tel: '登录 / 注册', days: '点击此处登录进行更多操作' }))

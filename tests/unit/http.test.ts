@@ -9,6 +9,7 @@ import { config } from '@/config'
 import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setAxiosLoader, setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
+import { session, sessionHttpOptions } from '@/api/session'
 import { startBackend, type FaultRule, type TestBackend } from '../support/backend'
 import { registerStubPages } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
@@ -44,7 +45,7 @@ afterAll(async () => {
 beforeEach(async () => {
   backend.reset()
   setDeviceFacts({ deviceId: 'DEV-1', brand: 'Xiaomi', model: 'Mi 11', language: 'zh-CN', platform: 'android' })
-  setupHttp()
+  setupHttp(sessionHttpOptions)
   hideToast()
   // Let the closing toast finish its leave transition.
   await new Promise((r) => setTimeout(r, 40))
@@ -231,7 +232,7 @@ describe('expired session', () => {
     await openStack('/pages/tabbar/index', '/pages/order/service_list')
     storageUtil.setUserSession('gone-session')
     storageUtil.setPushClientId('cid-1')
-    interval.activeAllInterval()
+    interval.activeAllInterval(session.isSignedIn)
     const { failure } = await outcome(http.post('/service/domesticWaste/query', { pageNum: 1, pageSize: 10 }))
     await settle()
     expect(failure?.status).toBe(400)
