@@ -63,8 +63,16 @@ export const session = {
     }
   },
 
-  /** The backend says the session has expired: forget it and ask for a new sign-in. */
-  expire(): void {
+  /**
+   * The backend says the session has expired: forget it and ask for a new
+   * sign-in. A late reply to a request sent with another id than the stored
+   * one (a sign-in came in between) leaves the newer session alone.
+   */
+  expire(sentWith?: string): void {
+    if (sentWith !== undefined && sentWith !== storageUtil.getUserSession()) {
+      console.log('session expired reply to an earlier session id; the current session stays')
+      return
+    }
     showToast({ title: SESSION_EXPIRED_TEXT, icon: 'none', duration: 3000 })
     storageUtil.cleanUserSession()
     interval.distoryAllInterval()

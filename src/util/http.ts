@@ -84,8 +84,11 @@ export function applyRequestHeaders(request: InternalAxiosRequestConfig): Intern
   return request
 }
 
-/** What the app does when the backend says the session has expired; wired at start-up. */
-export type SessionExpiredHandler = () => void
+/**
+ * What the app does when the backend says the session has expired; wired at
+ * start-up. `sentWith` is the session id the expired request carried.
+ */
+export type SessionExpiredHandler = (sentWith?: string) => void
 
 let onSessionExpired: SessionExpiredHandler = () => console.error('session expired, but no handler is wired')
 let currentSessionId: () => string = () => ''
@@ -94,7 +97,7 @@ let currentSessionId: () => string = () => ''
  * Central screening of one completion. `status` is undefined when no reply
  * arrived. Tried in this order; the first match wins.
  */
-export function screenCompletion(status: number | undefined, envelope?: ResponseEnvelope<unknown>): void {
+export function screenCompletion(status: number | undefined, envelope?: ResponseEnvelope<unknown>, sentWith?: string): void {
   if (status === undefined) {
     toast(MESSAGES.noReply)
     return
@@ -104,7 +107,7 @@ export function screenCompletion(status: number | undefined, envelope?: Response
   if (status !== 400) return
   // Compared as a number: a code sent as text is an ordinary 400.
   const code = envelope?.code
-  if (code === SESSION_EXPIRED_CODE) return onSessionExpired()
+  if (code === SESSION_EXPIRED_CODE) return onSessionExpired(sentWith)
   if (typeof code === 'number' && QUIET_CODES.includes(code)) return
   const msg = envelope?.msg
   toast(typeof msg === 'string' && msg !== '' ? msg : MESSAGES.badRequest)
@@ -121,6 +124,7 @@ interface AxiosFailureLike {
   code?: string
   message: string
   response?: { status: number; data: unknown }
+  config?: { headers?: { get?(name: string): unknown } }
 }
 
 function isAxiosFailure(error: unknown): error is AxiosFailureLike {
@@ -136,7 +140,8 @@ export function screenFailure(error: unknown): Promise<never> {
     return Promise.reject(new HttpFailure('no reply: ' + reason))
   }
   const envelope = envelopeOf(response.data)
-  screenCompletion(response.status, envelope)
+  const sent = isAxiosFailure(error) ? error.config?.headers?.get?.('session_id') : undefined
+  screenCompletion(response.status, envelope, typeof sent === 'string' ? sent : undefined)
   return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope))
 }
 

@@ -269,6 +269,34 @@ describe('expired session', () => {
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/login/login'])
   })
 
+  it('a late expired reply to the old session leaves a newer sign-in alone', async () => {
+    await openStack('/pages/tabbar/index', '/pages/order/service_list')
+    storageUtil.setUserSession('old-session')
+    // The backend answers the old id with 400000 at once and holds the reply.
+    backend.fault({ path: '/info', delayMs: 400 })
+    const pending = outcome(http.get('/info'))
+    await vi.waitFor(() => expect(backend.requests().map((r) => r.headers.session_id)).toEqual(['old-session']))
+    const fresh = backend.signIn()
+    session.start(fresh)
+    const { failure } = await pending
+    await settle()
+    expect(failure?.envelope?.code).toBe(400000)
+    expect(storageUtil.getUserSession()).toBe(fresh)
+    expect(interval.running().loginCheck).toBe(true)
+    expect(toastText()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/service_list'])
+  })
+
+  it('an expired reply to the id still stored forgets it', async () => {
+    await openStack('/pages/tabbar/index')
+    storageUtil.setUserSession('old-session')
+    backend.fault({ path: '/info', delayMs: 100 })
+    await outcome(http.get('/info'))
+    await settle()
+    expect(storageUtil.getUserSession()).toBe('')
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/login/login'])
+  })
+
   it('with an empty page stack it opens nothing', async () => {
     storageUtil.setUserSession('gone-session')
     await outcome(http.get('/info'))
