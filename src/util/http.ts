@@ -1,7 +1,6 @@
 // The shared HTTP client. Every request of the app goes through here, and every
 // completion is screened once, centrally, before the caller sees it.
-// axios is loaded with the first request, so the first screen doesn't wait for it.
-import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
+// A small wrapper over fetch: time-out through AbortController, only 200 succeeds.
 import { getSystemInfoSync, showToast } from '../runtime'
 import { config } from '../config'
 import { networkTimeout } from '../pageTable'
@@ -78,10 +77,8 @@ export function deviceHeaders(): Record<string, string> {
  * Request interceptor: start from `session_id` alone, read afresh, and lay the
  * request's own headers over it, so a request that brings one keeps it.
  */
-export function applyRequestHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  // Not rewritten when the request brought its own.
-  request.headers.set('session_id', currentSessionId(), false)
-  return request
+export function applyRequestHeaders(headers: Record<string, string>): Record<string, string> {
+  return { session_id: currentSessionId(), ...headers }
 }
 
 /**
@@ -119,72 +116,29 @@ function envelopeOf(body: unknown): ResponseEnvelope<unknown> | undefined {
   return { ...envelope, data: envelope.data ?? null }
 }
 
-interface AxiosFailureLike {
-  isAxiosError: true
-  code?: string
-  message: string
-  response?: { status: number; data: unknown }
-  config?: { headers?: { get?(name: string): unknown } }
+/** Screens a request that got no reply and hands the caller its failure. */
+function noReply(reason: string): HttpFailure {
+  screenCompletion(undefined)
+  return new HttpFailure('no reply: ' + reason)
 }
 
-function isAxiosFailure(error: unknown): error is AxiosFailureLike {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
-}
-
-/** Turns whatever axios rejected with into the caller's failure, after screening it. */
-export function screenFailure(error: unknown): Promise<never> {
-  const response = isAxiosFailure(error) ? error.response : undefined
-  if (!response) {
-    screenCompletion(undefined)
-    const reason = isAxiosFailure(error) ? (error.code ?? error.message) : error instanceof Error ? error.message : 'unknown'
-    return Promise.reject(new HttpFailure('no reply: ' + reason))
-  }
-  const envelope = envelopeOf(response.data)
-  const sent = isAxiosFailure(error) ? error.config?.headers?.get?.('session_id') : undefined
-  screenCompletion(response.status, envelope, typeof sent === 'string' ? sent : undefined)
-  return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope))
+/** Screens a reply other than 200 and hands the caller its failure. */
+function refused(status: number, envelope: ResponseEnvelope<unknown> | undefined, sentWith: string): HttpFailure {
+  screenCompletion(status, envelope, sentWith)
+  return new HttpFailure('HTTP ' + status, status, envelope)
 }
 
 type Settings = { baseURL: string; headers: Record<string, string> }
-type AxiosLoader = () => Promise<AxiosStatic>
+type Fetch = typeof fetch
 
-const loadAxios: AxiosLoader = () => import('axios').then((m) => m.default)
-let loader: AxiosLoader = loadAxios
+let transport: Fetch | null = null
 
-/** Tests: a loader that fails the way a dropped connection does. */
-export function setAxiosLoader(next: AxiosLoader | null): void {
-  loader = next ?? loadAxios
+/** Tests: a transport that fails the way a dropped connection does; null restores fetch. */
+export function setTransport(next: Fetch | null): void {
+  transport = next
 }
 
 let settings: Settings | null = null
-let client: Promise<AxiosInstance> | null = null
-
-function build(axios: AxiosStatic, settings: Settings): AxiosInstance {
-  const instance = axios.create({
-    baseURL: settings.baseURL,
-    timeout: networkTimeout.request,
-    // Only 200 is a success; 201, 204 and the rest go to the failure path.
-    validateStatus: (status) => status === 200,
-  })
-  // The fixed headers replace the default set as a whole.
-  instance.defaults.headers.common = { ...settings.headers }
-  instance.interceptors.request.use(applyRequestHeaders)
-  instance.interceptors.response.use((response) => {
-    screenCompletion(response.status, envelopeOf(response.data))
-    return response
-  }, screenFailure)
-  return instance
-}
-
-function connect(fixed: Settings): Promise<AxiosInstance> {
-  const pending = loader().then((axios) => build(axios, fixed))
-  // A load that failed is forgotten, so the next request tries again
-  // instead of every later request failing with it.
-  pending.catch(() => {
-    if (client === pending) client = null
-  })
-  return pending
-}
 
 export interface HttpOptions {
   /** The stored session id for the `session_id` header; kept from the previous set-up when not given. */
@@ -197,44 +151,64 @@ export interface HttpOptions {
 export function setupHttp(options: HttpOptions = {}): void {
   if (options.onSessionExpired) onSessionExpired = options.onSessionExpired
   if (options.sessionId) currentSessionId = options.sessionId
-  // Settings are read now, not when axios arrives.
   settings = { baseURL: baseAddress(), headers: deviceHeaders() }
-  client = connect(settings)
   console.log('【设备】生产环境')
 }
 
-function current(): Promise<AxiosInstance> {
-  if (!settings) setupHttp()
-  if (!client) client = connect(settings as Settings)
-  return client as Promise<AxiosInstance>
+/** A reply body as JSON when it reads as JSON, else its text. */
+function parseBody(text: string): unknown {
+  if (text === '') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
-async function send<T>(run: (c: AxiosInstance) => Promise<{ status: number; data: unknown }>): Promise<HttpReply<T>> {
-  let instance: AxiosInstance
-  try {
-    instance = await current()
-  } catch (err) {
-    // Nothing was sent: the same as no reply.
-    return screenFailure(err)
+async function send<T>(method: string, path: string, body?: unknown): Promise<HttpReply<T>> {
+  if (!settings) setupHttp()
+  const fixed = settings as Settings
+  const headers = applyRequestHeaders({ ...fixed.headers })
+  const init: RequestInit = { method, headers }
+  // JSON text leaves out fields that were never given and keeps nulls.
+  if (body !== undefined) {
+    init.body = JSON.stringify(body)
+    headers['content-type'] = 'application/json'
   }
-  const response = await run(instance)
-  const envelope = (envelopeOf(response.data) ?? { data: null }) as ResponseEnvelope<T>
-  return { status: response.status, envelope }
+  const abort = new AbortController()
+  init.signal = abort.signal
+  const timer = setTimeout(() => abort.abort(), networkTimeout.request)
+  let status: number
+  let text: string
+  try {
+    const response = await (transport ?? fetch)(fixed.baseURL + path, init)
+    status = response.status
+    text = await response.text()
+  } catch (err) {
+    throw noReply(abort.signal.aborted ? 'timeout of ' + networkTimeout.request + 'ms exceeded' : err instanceof Error ? err.message : 'unknown')
+  } finally {
+    clearTimeout(timer)
+  }
+  const envelope = envelopeOf(parseBody(text))
+  // Only 200 is a success; 201, 204 and the rest go to the failure path.
+  if (status !== 200) throw refused(status, envelope, headers.session_id)
+  screenCompletion(status, envelope, headers.session_id)
+  return { status, envelope: (envelope ?? { data: null }) as ResponseEnvelope<T> }
 }
 
 export const http = {
   get<T>(path: string): Promise<HttpReply<T>> {
-    return send<T>((c) => c.get(path))
+    return send<T>('GET', path)
   },
   /** Without a body the request has none. */
   post<T>(path: string, body?: unknown): Promise<HttpReply<T>> {
-    return send<T>((c) => c.post(path, body))
+    return send<T>('POST', path, body)
   },
   put<T>(path: string, body: unknown): Promise<HttpReply<T>> {
-    return send<T>((c) => c.put(path, body))
+    return send<T>('PUT', path, body)
   },
   del<T>(path: string): Promise<HttpReply<T>> {
-    return send<T>((c) => c.delete(path))
+    return send<T>('DELETE', path)
   },
 }
 

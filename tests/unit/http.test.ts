@@ -2,11 +2,10 @@
 import { inspect } from 'node:util'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, type App as VueApp } from 'vue'
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { AppShell, configureTabBar, hideToast, resetPageStack, setDeviceFacts } from '@/runtime'
 import { tabBar } from '@/pageTable'
 import { config } from '@/config'
-import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setAxiosLoader, setupHttp, type HttpReply } from '@/util/http'
+import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setTransport, setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
 import { session, sessionHttpOptions } from '@/api/session'
@@ -105,11 +104,11 @@ describe('request headers', () => {
 
   it('keeps a session_id that a request brings itself', () => {
     storageUtil.setUserSession('stored')
-    const own = applyRequestHeaders({ headers: new AxiosHeaders({ session_id: 'own', device: 'x' }) } as InternalAxiosRequestConfig)
-    expect(own.headers.get('session_id')).toBe('own')
-    const plain = applyRequestHeaders({ headers: new AxiosHeaders({ device: 'x' }) } as InternalAxiosRequestConfig)
-    expect(plain.headers.get('session_id')).toBe('stored')
-    expect(plain.headers.get('device')).toBe('x')
+    const own = applyRequestHeaders({ session_id: 'own', device: 'x' })
+    expect(own.session_id).toBe('own')
+    const plain = applyRequestHeaders({ device: 'x' })
+    expect(plain.session_id).toBe('stored')
+    expect(plain.device).toBe('x')
   })
 })
 
@@ -195,10 +194,10 @@ describe('screening table', () => {
   })
 })
 
-describe('a client that could not be loaded', () => {
-  it('reports the request as unanswered, and the next request loads it again', async () => {
+describe('a transport that fails before sending', () => {
+  it('reports the request as unanswered, and the next request goes out again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    setAxiosLoader(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    setTransport(() => Promise.reject(new TypeError('Failed to fetch')))
     try {
       setupHttp()
       const { failure } = await outcome(http.get('/notify/index'))
@@ -206,7 +205,7 @@ describe('a client that could not be loaded', () => {
       expect(toastText()).toBe('网络连接失败')
       expect(backend.requests()).toHaveLength(0)
     } finally {
-      setAxiosLoader(null)
+      setTransport(null)
     }
     const { reply } = await outcome(http.get('/notify/index'))
     expect(reply?.status).toBe(200)
