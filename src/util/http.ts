@@ -1,7 +1,7 @@
 // The shared HTTP client. Every request of the app goes through here, and every
 // completion is screened once, centrally, before the caller sees it.
 // A small wrapper over fetch: time-out through AbortController, only 200 succeeds.
-import { getSystemInfoSync, showToast } from '../runtime'
+import { getSystemInfoSync, onNetworkStatusChange, showToast } from '../runtime'
 import { config } from '../config'
 import { networkTimeout } from '../pageTable'
 
@@ -90,21 +90,36 @@ export type SessionExpiredHandler = (sentWith?: string) => void
 let onSessionExpired: SessionExpiredHandler = () => console.error('session expired, but no handler is wired')
 let currentSessionId: () => string = () => ''
 
+/** How one request was sent, as far as the screening cares. */
+export interface SentRequest {
+  /** The session id it carried. */
+  sessionId?: string
+  /** A background poll: it says "网络连接失败" at most once per outage. */
+  background?: boolean
+}
+
+// "网络连接失败" was said since the last reply; a background poll stays quiet
+// until a reply arrives or the network comes back.
+let outageReported = false
+
 /**
  * Central screening of one completion. `status` is undefined when no reply
  * arrived. Tried in this order; the first match wins.
  */
-export function screenCompletion(status: number | undefined, envelope?: ResponseEnvelope<unknown>, sentWith?: string): void {
+export function screenCompletion(status: number | undefined, envelope?: ResponseEnvelope<unknown>, sent: SentRequest = {}): void {
   if (status === undefined) {
+    if (sent.background && outageReported) return
+    outageReported = true
     toast(MESSAGES.noReply)
     return
   }
+  outageReported = false
   if (status === 404) return toast(MESSAGES.notFound)
   if (status === 500) return toast(MESSAGES.serverError)
   if (status !== 400) return
   // Compared as a number: a code sent as text is an ordinary 400.
   const code = envelope?.code
-  if (code === SESSION_EXPIRED_CODE) return onSessionExpired(sentWith)
+  if (code === SESSION_EXPIRED_CODE) return onSessionExpired(sent.sessionId)
   if (typeof code === 'number' && QUIET_CODES.includes(code)) return
   const msg = envelope?.msg
   toast(typeof msg === 'string' && msg !== '' ? msg : MESSAGES.badRequest)
@@ -117,15 +132,20 @@ function envelopeOf(body: unknown): ResponseEnvelope<unknown> | undefined {
 }
 
 /** Screens a request that got no reply and hands the caller its failure. */
-function noReply(reason: string): HttpFailure {
-  screenCompletion(undefined)
+function noReply(reason: string, sent: SentRequest): HttpFailure {
+  screenCompletion(undefined, undefined, sent)
   return new HttpFailure('no reply: ' + reason)
 }
 
 /** Screens a reply other than 200 and hands the caller its failure. */
-function refused(status: number, envelope: ResponseEnvelope<unknown> | undefined, sentWith: string): HttpFailure {
-  screenCompletion(status, envelope, sentWith)
+function refused(status: number, envelope: ResponseEnvelope<unknown> | undefined, sent: SentRequest): HttpFailure {
+  screenCompletion(status, envelope, sent)
   return new HttpFailure('HTTP ' + status, status, envelope)
+}
+
+export interface RequestOptions {
+  /** Sent by a background poll rather than by the user. */
+  background?: boolean
 }
 
 type Settings = { baseURL: string; headers: Record<string, string> }
@@ -139,6 +159,7 @@ export function setTransport(next: Fetch | null): void {
 }
 
 let settings: Settings | null = null
+let stopWatchingNetwork: (() => void) | null = null
 
 export interface HttpOptions {
   /** The stored session id for the `session_id` header; kept from the previous set-up when not given. */
@@ -152,6 +173,11 @@ export function setupHttp(options: HttpOptions = {}): void {
   if (options.onSessionExpired) onSessionExpired = options.onSessionExpired
   if (options.sessionId) currentSessionId = options.sessionId
   settings = { baseURL: baseAddress(), headers: deviceHeaders() }
+  outageReported = false
+  stopWatchingNetwork?.()
+  stopWatchingNetwork = onNetworkStatusChange((status) => {
+    if (status.isConnected) outageReported = false
+  })
   console.log('【设备】生产环境')
 }
 
@@ -165,10 +191,11 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send<T>(method: string, path: string, body?: unknown): Promise<HttpReply<T>> {
+async function send<T>(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpReply<T>> {
   if (!settings) setupHttp()
   const fixed = settings as Settings
   const headers = applyRequestHeaders({ ...fixed.headers })
+  const sent: SentRequest = { sessionId: headers.session_id, background: options.background }
   const init: RequestInit = { method, headers }
   // JSON text leaves out fields that were never given and keeps nulls.
   if (body !== undefined) {
@@ -185,24 +212,24 @@ async function send<T>(method: string, path: string, body?: unknown): Promise<Ht
     status = response.status
     text = await response.text()
   } catch (err) {
-    throw noReply(abort.signal.aborted ? 'timeout of ' + networkTimeout.request + 'ms exceeded' : err instanceof Error ? err.message : 'unknown')
+    throw noReply(abort.signal.aborted ? 'timeout of ' + networkTimeout.request + 'ms exceeded' : err instanceof Error ? err.message : 'unknown', sent)
   } finally {
     clearTimeout(timer)
   }
   const envelope = envelopeOf(parseBody(text))
   // Only 200 is a success; 201, 204 and the rest go to the failure path.
-  if (status !== 200) throw refused(status, envelope, headers.session_id)
-  screenCompletion(status, envelope, headers.session_id)
+  if (status !== 200) throw refused(status, envelope, sent)
+  screenCompletion(status, envelope, sent)
   return { status, envelope: (envelope ?? { data: null }) as ResponseEnvelope<T> }
 }
 
 export const http = {
-  get<T>(path: string): Promise<HttpReply<T>> {
-    return send<T>('GET', path)
+  get<T>(path: string, options?: RequestOptions): Promise<HttpReply<T>> {
+    return send<T>('GET', path, undefined, options)
   },
   /** Without a body the request has none. */
-  post<T>(path: string, body?: unknown): Promise<HttpReply<T>> {
-    return send<T>('POST', path, body)
+  post<T>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpReply<T>> {
+    return send<T>('POST', path, body, options)
   },
   put<T>(path: string, body: unknown): Promise<HttpReply<T>> {
     return send<T>('PUT', path, body)
