@@ -326,6 +326,41 @@ describe('sign-out', () => {
     expect(rowTitles()).not.toContain('退出登录')
   })
 
+  it('two quick taps ask once and send one logout', async () => {
+    signIn()
+    await openUser()
+    const row = [...topPage().querySelectorAll<HTMLElement>('.van-cell')].find((el) => el.textContent!.trim() === '退出登录')!
+    row.click()
+    row.click()
+    await until(() => expect(openDialog()).not.toBeNull())
+    openDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await until(() => expect(header().tel).toBe('登录 / 注册'))
+    await settle()
+    expect(openDialog()).toBeNull()
+    expect(sent('/logout')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', { status: 400, code: 400101, msg: '退出失败' }],
+    ['no reply', { drop: true }],
+    ['a cancel', null],
+  ] as const)('after %s the row asks again', async (_name, rule) => {
+    signIn()
+    await openUser()
+    if (rule) backend.fault({ path: '/logout', times: 1, ...rule })
+    await confirmLogout(rule !== null)
+    if (rule) {
+      await until(() => expect(storageUtil.getUserSession()).toBe(''))
+      signIn()
+      // Shown again, the tab reads the new session.
+      await openStack('/pages/tabbar/index')
+      await openUser()
+    }
+    await until(() => expect(openDialog()).toBeNull())
+    await confirmLogout()
+    await until(() => expect(sent('/logout')).toHaveLength(rule ? 2 : 1))
+  })
+
   it('a logout refused as expired: the client\'s expiry handling, then the page is signed out', async () => {
     signIn()
     await openUser()
