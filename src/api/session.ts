@@ -10,6 +10,13 @@ import { pushApi } from './pushApi'
 import { userApi } from './userApi'
 
 const LOGIN_ROUTE = 'pages/login/login'
+// What goes into the session_id header: visible ASCII, no blanks, short.
+const SESSION_ID_PATTERN = /^[\x21-\x7e]{1,256}$/
+
+/** A session id that can be stored and sent as a header as it is. */
+export function isUsableSessionId(value: unknown): value is string {
+  return typeof value === 'string' && SESSION_ID_PATTERN.test(value)
+}
 export const SESSION_EXPIRED_TEXT = '登录信息已过期，请重新登录'
 
 // Set from pushing the sign-in page until the stack has it on top, so that
@@ -32,8 +39,8 @@ export const session = {
    * False when nothing was stored (the caller stays as after a refusal).
    */
   start(sessionId: unknown): boolean {
-    if (typeof sessionId !== 'string' || sessionId === '') {
-      console.error('sign-in reply without a session id')
+    if (!isUsableSessionId(sessionId)) {
+      console.error('sign-in reply without a usable session id')
       return false
     }
     try {

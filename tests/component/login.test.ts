@@ -324,8 +324,14 @@ describe('login_2: signing in', () => {
     expect(interval.running().loginCheck).toBe(false)
   })
 
-  it('a success without a session id stores nothing and stays', async () => {
-    backend.fault({ method: 'POST', path: '/login', status: 200, data: null, times: 1 })
+  it.each([
+    ['without a session id', null],
+    ['with a 1 MB session id', { sessionId: 'x'.repeat(1024 * 1024) }],
+    ['with a line break in the session id', { sessionId: 'abc\r\nx: y' }],
+    ['with a non-ASCII session id', { sessionId: '会话' }],
+    ['with a numeric session id', { sessionId: 42 }],
+  ])('a success %s stores nothing and stays', async (_name, data) => {
+    backend.fault({ method: 'POST', path: '/login', status: 200, data, times: 1 })
     await openCodePage()
     await type('1234')
     await until(() => expect(sent('/login')).toHaveLength(1))
