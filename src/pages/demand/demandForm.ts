@@ -3,14 +3,6 @@ import { showModal } from '@/runtime'
 import { addressApi } from '@/api/addressApi'
 import type { Address, Id, ServiceNote } from '@/api/types'
 
-/** An eleven-digit number shows as 138****8000; anything else as it is; nothing for none. */
-export function maskTel(tel: unknown): string {
-  if (typeof tel !== 'string' && typeof tel !== 'number') return ''
-  const text = String(tel)
-  if (/^\d{11}$/.test(text)) return text.slice(0, 3) + '****' + text.slice(7)
-  return text
-}
-
 /** A field counts as set unless it is absent or null. */
 export function isSet<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null
