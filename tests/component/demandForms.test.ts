@@ -6,6 +6,7 @@ import { navigateBack } from '@/runtime'
 import { setPickerClock } from '@/controls/multiPicker'
 import { openStack, routes } from '../support/app'
 import {
+  all,
   answerDialog,
   byText,
   confirmPicker,
@@ -16,6 +17,7 @@ import {
   quiet,
   sent,
   tap,
+  text,
   toastText,
   until,
 } from './demand.support'
@@ -77,6 +79,18 @@ describe.each(FORMS)('the $name', (form) => {
     await quiet()
     await form.complete()
   }
+
+  it('a slow earlier address load does not replace the list of the refresh after it', async () => {
+    const [, office] = backend.state.addresses
+    backend.fault({ path: '/address/list', delayMs: 400, times: 1, data: [{ ...office, isDefault: 1 }] })
+    await openStack('/' + HOME_TAB, '/' + form.route)
+    await until(() => expect(sent(backend, 'POST', '/address/list')).toHaveLength(1))
+    await tap(one('.card__refresh'))
+    await until(() => expect(sent(backend, 'POST', '/address/list')).toHaveLength(2))
+    await pause(600)
+    expect(all('.address:not(.address--manage)')).toHaveLength(backend.state.addresses.length)
+    expect(text(one('.address.is-selected'))).toContain('家 /')
+  })
 
   it('asks first; cancelling sends nothing', async () => {
     await openReady()
