@@ -345,7 +345,7 @@ describe('address editor: deleting', () => {
 describe('address editor: repeated taps and leaving', () => {
   async function readyToAdd(): Promise<void> {
     geocoded = { street: '福州路', streetNum: '1号' }
-    configureLocation({ geocoderAddress: geocoderUrl })
+    setGeocoder(geocoder)
     await openAdd()
     await type('door', '2单元')
   }
