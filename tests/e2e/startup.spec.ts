@@ -78,3 +78,17 @@ test('a new intent while running replaces a shortcut page on top', async ({ page
   await expectTopRoute(page, 'pages/demand/garbageClassify')
   await expect(page.locator('.rt-page[data-route="pages/demand/garbageClassify"]')).toHaveCount(1)
 })
+
+for (const way of ['the browser back button', 'the title bar arrow'] as const) {
+  test(`after a shortcut opened a form, ${way} lands on the home tab with its tab bar`, async ({ page, request }) => {
+    await signedIn(page, request, undefined, shortcutAddress('{"type":"domesticWaste"}'))
+    await expectTopRoute(page, 'pages/demand/domesticWaste')
+    if (way === 'the browser back button') await page.goBack()
+    else await topPage(page).locator('.rt-titlebar .van-nav-bar__left').tap()
+    await expectTopRoute(page, 'pages/tabbar/index')
+    await expect(page.locator('.rt-tabbar')).toBeVisible()
+    await expect(page.locator('.rt-tabbar__item').first()).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.rt-page[data-route="pages/launch/init"]')).toHaveCount(0)
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `test-results/shots/shortcut-back-${way === 'the title bar arrow' ? 'arrow' : 'browser'}.png` })
+  })
+}
