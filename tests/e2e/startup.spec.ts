@@ -92,3 +92,24 @@ for (const way of ['the browser back button', 'the title bar arrow'] as const) {
     if (process.env.E2E_SHOTS) await page.screenshot({ path: `test-results/shots/shortcut-back-${way === 'the title bar arrow' ? 'arrow' : 'browser'}.png` })
   })
 }
+
+test('a burst of new intents ends with one shortcut page on top', async ({ page }) => {
+  await returning(page)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  // Counts the search pages the burst opens, to know when the last launch has been routed.
+  await page.evaluate((u) => {
+    const w = window as Window & { opened?: number }
+    w.opened = 0
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.route === 'pages/demand/garbageClassify') w.opened! += 1
+    }).observe(document.body, { childList: true, subtree: true })
+    for (let i = 0; i < 20; i++) window.postMessage({ type: 'newintent', url: u }, '*')
+  }, shortcutAddress('{"type":"search"}'))
+  await page.waitForFunction(() => (window as Window & { opened?: number }).opened === 20)
+  await expectTopRoute(page, 'pages/demand/garbageClassify')
+  await expect(page.locator('.rt-page[data-route="pages/demand/garbageClassify"]')).toHaveCount(1)
+  await expect(page.locator('.rt-page')).toHaveCount(2)
+  await page.goBack()
+  await expectTopRoute(page, 'pages/tabbar/index')
+})
