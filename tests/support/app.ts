@@ -1,17 +1,7 @@
 // Mounts the real app shell with the real page table, for page and routing tests.
 import { createApp, nextTick, type App as VueApp } from 'vue'
-import {
-  AppShell,
-  configureTabBar,
-  dismissModal,
-  getCurrentPages,
-  hideLoading,
-  hideToast,
-  registerPages,
-  reLaunch,
-  resetPageStack,
-  whenIdle,
-} from '@/runtime'
+import { AppShell, configureTabBar, dismissModal, getCurrentPages, hideLoading, hideToast, registerPages, reLaunch, whenIdle } from '@/runtime'
+import { resetPageStack } from '@/runtime/testing'
 import { pageDefinitions } from '@/pages'
 import { tabBar } from '@/pageTable'
 

@@ -1,6 +1,7 @@
 // Every backend operation: what arrives at the stand-in backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { hideToast, setDeviceFacts } from '@/runtime'
+import { hideToast } from '@/runtime'
+import { setDeviceFacts } from '@/runtime/testing'
 import { config } from '@/config'
 import { setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
