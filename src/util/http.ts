@@ -7,6 +7,7 @@ import { config } from '../config'
 import { networkTimeout } from '../pageTable'
 import { storageUtil } from './storageUtil'
 import { routerUtil } from './routerUtil'
+// eslint-disable-next-line no-restricted-imports -- util/ must not import api/; the session seam (sign-in state in one module, expiry as a callback from main.ts) removes this import
 import { interval } from '../api/interval'
 
 /** The JSON body of every backend reply. */

@@ -1,6 +1,7 @@
 // The update check run once per start, and the version comparison.
 import { getAppInfo, getSystemInfoSync, openURL, showModal } from '../runtime'
 import { config } from '../config'
+// eslint-disable-next-line no-restricted-imports -- util/ must not import api/; the session seam work passes the version lookup in from main.ts and removes this import
 import { clientVersionApi } from '../api/clientVersionApi'
 import { routerUtil } from './routerUtil'
 
