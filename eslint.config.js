@@ -23,7 +23,13 @@ const noRuntimeTesting = {
 const folder = (name) => [`@/${name}`, `@/${name}/**`, `**/${name}`, `**/${name}/**`]
 const pagesFolders = [...folder('pages'), ...folder('platforms')]
 const noControls = { group: folder('controls'), message: 'The runtime stands alone; controls/ build on it, not the other way.' }
-const noUtil = (layer) => ({ group: folder('util'), message: `${layer} may import only the runtime${layer === 'controls/' ? '' : ' (and config)'}; pass what it needs from util/ in from the caller.` })
+const noUtil = (layer) => ({
+  group: folder('util'),
+  message:
+    layer === 'runtime/'
+      ? 'The runtime imports nothing of the app; the app hands it what it needs (configure… calls, callbacks).'
+      : `${layer} import only the runtime; take what util/ would give as a parameter from the caller.`,
+})
 const noApi = (layer) => ({
   group: folder('api'),
   message: `${layer} sits below api/: take what it needs as a parameter or callback (wired in main.ts), or move the shared type down.`,
