@@ -78,5 +78,3 @@ export const App = {
   onHide(): void {},
   checkLaunchArguments,
 }
-
-export default App

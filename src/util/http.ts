@@ -243,5 +243,3 @@ export const http = {
     return send<T>((c) => c.delete(path))
   },
 }
-
-export default http

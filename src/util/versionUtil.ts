@@ -64,5 +64,3 @@ export const versionUtil = {
     )
   },
 }
-
-export default versionUtil
