@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit and component tests, end-to-end tests.
+// npm test: type-check, lint, format check, unit and component tests, end-to-end tests.
 // Ends with one line "N passed, N failed" over every runner.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -22,6 +22,7 @@ function check(label, ok) {
 
 check('type-check', run('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && run('type-check (stand-in backend)', 'npx', ['tsc', '-p', 'demo-backend/tsconfig.json']))
 check('lint', run('lint', 'npx', ['eslint', '.']))
+check('format', run('format (npm run format writes it)', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']))
 
 const vitestReport = `${root}.vitest-report.json`
 rmSync(vitestReport, { force: true })
