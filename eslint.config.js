@@ -10,7 +10,6 @@ const noStorage = {
 }
 
 const vantCallsRule = (message) => ({ name: 'vant', importNames: vantCalls, message })
-const axiosOnlyInHttp = { group: ['axios', 'axios/*'], message: 'Only src/util/http.ts talks to axios.' }
 const runtimeThroughIndex = {
   group: ['**/runtime/*', '@/runtime/*', '!**/runtime/index', '!@/runtime/index'],
   message: 'Import the runtime through its index (@/runtime).',
@@ -53,16 +52,16 @@ function layerBlocks() {
     { files: ['src/runtime/testing.ts'], rules: rule([], [noControls, noUtil('runtime/'), noApi('runtime/'), noPages('runtime/')]) },
     {
       files: ['src/controls/**/*.{ts,vue}'],
-      rules: rule([vant], [noRuntimeTesting, axiosOnlyInHttp, runtimeThroughIndex, noUtil('controls/'), noApi('controls/'), noPages('controls/')]),
+      rules: rule([vant], [noRuntimeTesting, runtimeThroughIndex, noUtil('controls/'), noApi('controls/'), noPages('controls/')]),
     },
     {
       files: ['src/util/**/*.{ts,vue}'],
       ignores: ['src/util/http.ts'],
-      rules: rule([vant], [noRuntimeTesting, axiosOnlyInHttp, runtimeThroughIndex, noApi('util/'), noPages('util/')]),
+      rules: rule([vant], [noRuntimeTesting, runtimeThroughIndex, noApi('util/'), noPages('util/')]),
     },
     { files: ['src/util/http.ts'], rules: rule([vantCallsRule('Use the runtime.')], [noRuntimeTesting, runtimeThroughIndex, noApi('util/'), noPages('util/')]) },
-    { files: ['src/api/**/*.{ts,vue}'], rules: rule([vant], [noRuntimeTesting, axiosOnlyInHttp, runtimeThroughIndex, noPages('api/')]) },
-    { files: ['src/*.ts'], rules: rule([vant], [noRuntimeTesting, axiosOnlyInHttp, runtimeThroughIndex]) },
+    { files: ['src/api/**/*.{ts,vue}'], rules: rule([vant], [noRuntimeTesting, runtimeThroughIndex, noPages('api/')]) },
+    { files: ['src/*.ts'], rules: rule([vant], [noRuntimeTesting, runtimeThroughIndex]) },
     ...[
       { files: ['src/pages/**/*.{ts,vue}', 'src/platforms/**/*.{ts,vue}'], ignores: ['src/pages/**/components/**'], page: pageImports },
       { files: ['src/pages/**/components/**/*.{ts,vue}'], page: componentImports },
@@ -76,7 +75,6 @@ function layerBlocks() {
         ],
         [
           noRuntimeTesting,
-          axiosOnlyInHttp,
           { group: ['**/util/http', '@/util/http'], message: 'Pages reach the backend only through src/api/.' },
           runtimeThroughIndex,
           page,

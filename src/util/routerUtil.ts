@@ -3,9 +3,8 @@
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../runtime'
 
 type Id = string | number | null | undefined
-
-/** The two request-form pages, src/pages/demand/<name>.vue; a service kind names its form. */
-export type DemandPage = 'domesticWaste' | 'toDoorRecycle'
+/** The two request forms, by the service kind they book. */
+export type DemandKind = 'domesticWaste' | 'toDoorRecycle'
 
 function text(value: unknown): string {
   return String(value)
@@ -87,7 +86,7 @@ export const routerUtil = {
   toSearchGarbageClassifyPage(replace?: boolean): Opened {
     return pushOrReplace('/pages/demand/garbageClassify', replace)
   },
-  toDemandPage(kind: DemandPage, replace?: boolean): Opened {
+  toDemandPage(kind: DemandKind, replace?: boolean): Opened {
     return pushOrReplace('/pages/demand/' + text(kind), replace)
   },
   toDomesticWasteServicePaymentPage(serviceId: Id): Opened {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hideToast } from '@/runtime'
 import { setDeviceFacts } from '@/runtime/testing'
 import { config } from '@/config'
+import { sessionHttpOptions } from '@/api/session'
 import { setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import { addressApi } from '@/api/addressApi'
@@ -34,7 +35,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.reset()
   setDeviceFacts({ deviceId: 'DEV-42', platform: 'android' })
-  setupHttp()
+  setupHttp(sessionHttpOptions)
   storageUtil.setUserSession(backend.signIn())
   backend.clearRequests()
 })

@@ -5,8 +5,10 @@ import { AppShell, configureTabBar, dismissModal, hideToast } from '@/runtime'
 import { resetPageStack, setDeviceFacts, setUrlOpener } from '@/runtime/testing'
 import { tabBar } from '@/pageTable'
 import { config } from '@/config'
+import { sessionHttpOptions } from '@/api/session'
 import { setupHttp } from '@/util/http'
 import { isNewerVersion, versionUtil } from '@/util/versionUtil'
+import { clientVersionApi } from '@/api/clientVersionApi'
 import { startBackend, type TestBackend } from '../support/backend'
 import { registerStubPages } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
@@ -53,7 +55,7 @@ describe('checkUpdate', () => {
 
   beforeEach(() => {
     backend.reset()
-    setupHttp()
+    setupHttp(sessionHttpOptions)
     opened = []
     setUrlOpener((url) => opened.push(url))
     registerStubPages()
@@ -103,7 +105,7 @@ describe('checkUpdate', () => {
     for (const key of Object.keys(versions)) delete versions[key]
     if (latest !== null) versions[platform] = latest
     await openStack('/pages/tabbar/index')
-    versionUtil.checkUpdate()
+    versionUtil.checkUpdate(clientVersionApi.getLatestVersion)
   }
 
   it('asks for the platform\'s latest version', async () => {
@@ -161,7 +163,7 @@ describe('checkUpdate', () => {
     setDeviceFacts({ platform: 'android' })
     backend.fault({ path: '/client/version/latest*', status: 500 })
     await openStack('/pages/tabbar/index')
-    versionUtil.checkUpdate()
+    versionUtil.checkUpdate(clientVersionApi.getLatestVersion)
     await new Promise((r) => setTimeout(r, 150))
     expect(dialog()).toBeNull()
     expect(document.querySelector('.rt-toast .van-toast__text')?.textContent).toBe('服务器异常，请稍后重试！')
