@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTopRoute, shot, signedIn, topPage, useFreshBackend, wasSent } from './helpers'
+import { expectTopRoute, sent, shot, signedIn, topPage, useFreshBackend, wasSent } from './helpers'
 
 useFreshBackend()
 
@@ -108,4 +108,62 @@ test('door-to-door recycling: from the home tab through the form to the order de
   await shot(page, 'to-door-recycle-detail', { wait: 0 })
   // Replaced: back goes to the home tab, not to the form.
   await expect(page.locator('.rt-page[data-route="pages/demand/toDoorRecycle"]')).toHaveCount(0)
+})
+
+test('domestic waste: a slow plan reply for "代分类" loses to "自己分类" chosen after it', async ({ page, request }) => {
+  await signedIn(page, request)
+  await topPage(page).locator('.home__tile--domestic').tap()
+  await expectTopRoute(page, 'pages/demand/domesticWaste')
+  const form = topPage(page)
+  await expect(form.locator('.plan.is-selected')).toContainText('单次体验')
+  await expect.poll(async () => (await sent(request, '/service/domesticWaste/setMenu')).length).toBe(2)
+
+  // The plans of "代分类" are held back; "自己分类" is chosen while they are out.
+  await request.post('/__control/fault', { data: { path: '/service/domesticWaste/setMenu', delayMs: 1500, times: 1 } })
+  await form.locator('.classify .chip', { hasText: '代分类' }).tap()
+  await expect.poll(async () => (await sent(request, '/service/domesticWaste/setMenu')).length).toBe(3)
+  await form.locator('.classify .chip', { hasText: '自己分类' }).tap()
+  await expect.poll(async () => (await sent(request, '/service/domesticWaste/setMenu')).length).toBe(4)
+  await page.waitForTimeout(1800)
+
+  await expect(form.locator('.classify .chip.is-selected')).toHaveText('自己分类')
+  await expect(form.locator('.plan.is-selected')).toContainText('单次体验 (1次)')
+  await expect(form.locator('.plan', { hasText: '代分类' })).toHaveCount(0)
+
+  await form.locator('.disposal-time').tap()
+  await page.locator('.multi-picker:visible .van-picker__confirm').tap()
+  await form.locator('.submit__button').tap()
+  const submitted = page.waitForResponse((r) => r.url().endsWith('/portal/service/domesticWaste/submit'))
+  await dialog(page).locator('.van-dialog__confirm').tap()
+  const body = (await submitted).request().postDataJSON() as { classifyStatus: number; setMenuId: number }
+  expect(body.classifyStatus).toBe(1)
+  // The first plan of "自己分类", as on screen.
+  expect(body.setMenuId).toBe(3001)
+  await expectTopRoute(page, 'pages/order/service_payment')
+})
+
+test('domestic waste: every plan shows its whole name and count at 375 px', async ({ page, request }) => {
+  await signedIn(page, request)
+  await topPage(page).locator('.home__tile--domestic').tap()
+  await expectTopRoute(page, 'pages/demand/domesticWaste')
+  const form = topPage(page)
+  await form.locator('.community .chip', { hasText: '福州路公寓' }).tap()
+  await expect(form.locator('.plan.is-selected')).toContainText('小区定时单次')
+  await form.locator('.plans').scrollIntoViewIfNeeded()
+  for (const name of await form.locator('.plan__name').all()) {
+    // Nothing cut off: the text fits its box.
+    const [scroll, client] = await name.evaluate((el) => [el.scrollWidth, el.clientWidth])
+    expect(scroll).toBeLessThanOrEqual(client)
+    await expect(name).toHaveText(/^.+ \(\d+次\)$/)
+  }
+  await expect(form.locator('.plan__name', { hasText: '小区定时月卡 (30次)' })).toBeVisible()
+  await shot(page, 'domestic-waste-plans')
+  // The longest names, those of "代分类", wrap too.
+  await form.locator('.classify .chip', { hasText: '代分类' }).tap()
+  await expect(form.locator('.plan__name', { hasText: '小区定时季卡·代分类 (90次)' })).toBeVisible()
+  for (const name of await form.locator('.plan__name').all()) {
+    const [scroll, client] = await name.evaluate((el) => [el.scrollWidth, el.clientWidth])
+    expect(scroll).toBeLessThanOrEqual(client)
+  }
+  await shot(page, 'domestic-waste-plans-sorted')
 })
