@@ -92,5 +92,3 @@ export const App = {
   onHide(): void {},
   checkLaunchArguments,
 }
-
-export default App

@@ -242,5 +242,3 @@ export const http = {
     return send<T>('DELETE', path)
   },
 }
-
-export default http

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectTopRoute, freshStart, returning, sendNewIntent, shortcutAddress, signedIn, topPage, useFreshBackend } from './helpers'
+import { expectTopRoute, freshStart, returning, sendNewIntent, shortcutAddress, shot, signedIn, topPage, useFreshBackend } from './helpers'
 
 useFreshBackend()
 
@@ -9,7 +9,7 @@ test('first run: the welcome, then the home tab; the next start goes straight th
   await expect(topPage(page)).toContainText('欢迎使用Quibba')
   await expect(topPage(page).locator('.init__row')).toHaveCount(4)
   await expect(topPage(page).locator('.init__row').nth(2)).toContainText('获取位置信息权限')
-  await page.screenshot({ path: 'test-results/shots/welcome.png' })
+  await shot(page, 'welcome', { wait: 0 })
 
   await topPage(page).locator('.init__next').tap()
   await expectTopRoute(page, 'pages/tabbar/index')
@@ -17,7 +17,7 @@ test('first run: the welcome, then the home tab; the next start goes straight th
   await expect(tabs).toHaveText(['首页', '我的'])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   expect(await page.evaluate(() => localStorage.getItem('frist_init_mark'))).toBe('frist_init_mark')
-  await page.screenshot({ path: 'test-results/shots/home-after-welcome.png' })
+  await shot(page, 'home-after-welcome', { wait: 0 })
 
   await page.reload()
   await expectTopRoute(page, 'pages/tabbar/index')

@@ -1,18 +1,7 @@
 // Mounts the real app shell with the real page table, for page and routing tests.
 import { createApp, nextTick, type App as VueApp } from 'vue'
-import {
-  AppShell,
-  configureTabBar,
-  dismissModal,
-  getCurrentPages,
-  hideLoading,
-  hideToast,
-  registerPages,
-  reLaunch,
-  resetPageStack,
-  setBackRule,
-  whenIdle,
-} from '@/runtime'
+import { AppShell, configureTabBar, dismissModal, getCurrentPages, hideLoading, hideToast, registerPages, reLaunch, setBackRule, whenIdle } from '@/runtime'
+import { resetPageStack } from '@/runtime/testing'
 import { routerUtil } from '@/util/routerUtil'
 import { pageDefinitions } from '@/pages'
 import { tabBar } from '@/pageTable'

@@ -2,21 +2,8 @@
 // The real page table with stand-in page components that record their hooks.
 import { afterEach, beforeEach } from 'vitest'
 import { createApp, defineComponent, h, type App as VueApp } from 'vue'
-import {
-  AppShell,
-  configureTabBar,
-  hideLoading,
-  hideToast,
-  onHide,
-  onLoad,
-  onShow,
-  onUnload,
-  registerPages,
-  resetPageStack,
-  setBackRule,
-  usePageEntry,
-  type Query,
-} from '@/runtime'
+import { AppShell, configureTabBar, hideLoading, hideToast, onHide, onLoad, onShow, onUnload, registerPages, setBackRule, usePageEntry, type Query } from '@/runtime'
+import { resetPageStack } from '@/runtime/testing'
 import { pageTable, tabBar } from '@/pageTable'
 import { pageDefinitions } from '@/pages'
 import { routerUtil } from '@/util/routerUtil'

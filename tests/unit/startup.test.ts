@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  resetLaunchListeners,
-  resetNetworkListeners,
-  deliverNewIntent,
-  emitNetworkStatus,
-  initLaunch,
-  getPageDefinition,
-  registerPages,
-  reLaunch,
-  setLoadingShower,
-} from '@/runtime'
+import { deliverNewIntent, emitNetworkStatus, initLaunch, getPageDefinition, registerPages, reLaunch } from '@/runtime'
+import { resetLaunchListeners, resetNetworkListeners, setLoadingShower } from '@/runtime/testing'
 import { App } from '@/App'
 import { tabBar } from '@/pageTable'
 import { storageUtil } from '@/util/storageUtil'
@@ -77,7 +68,7 @@ describe('first-run page', () => {
 
   it('still switches to the home tab when the mark cannot be stored', async () => {
     await coldStart('http://app.test/')
-    const { setKeyValueStore } = await import('@/runtime')
+    const { setKeyValueStore } = await import('@/runtime/testing')
     setKeyValueStore({ get: () => null, set: () => { throw new Error('full') }, remove: () => undefined })
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     topPage().querySelector<HTMLButtonElement>('.init__next')!.click()
