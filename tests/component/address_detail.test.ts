@@ -2,7 +2,8 @@
 // position or the place chooser, editing the whole loaded record, deleting,
 // and the checks before a save.
 import { describe, expect, it } from 'vitest'
-import { configureLocation, setGeocoder, setPositionSource, topEntry, type GeocoderProvider, type LocationAddress } from '@/runtime'
+import { configureLocation, topEntry, type GeocoderProvider, type LocationAddress } from '@/runtime'
+import { setGeocoder, setPositionSource } from '@/runtime/testing'
 import { fallbackCentre } from '@/controls/map'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { answerDialog, dialogMessage, goBack, openDialog, quiet, sent, tap, toastText, until } from './details.support'

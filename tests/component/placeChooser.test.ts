@@ -6,7 +6,8 @@ import { nextTick } from 'vue'
 import PlaceChooser from '@/controls/PlaceChooser.vue'
 import MapView from '@/controls/MapView.vue'
 import { chooseLocation } from '@/controls/placeChooser'
-import { setGeocoder, setPositionSource, type ChosenPlace, type GeoPosition, type LocationAddress, type Place } from '@/runtime'
+import type { ChosenPlace, GeoPosition, LocationAddress, Place } from '@/runtime'
+import { setGeocoder, setPositionSource } from '@/runtime/testing'
 
 interface Held<T> {
   args: unknown[]

@@ -4,8 +4,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectTopRoute, shot as takeShot, signedIn, topPage, useFreshBackend } from './helpers'
 
-const shots = process.env.SHOTS_DIR ?? 'test-results/shots'
-const shot = (page: Page, name: string) => takeShot(page, name, { wait: 450, dir: shots })
+const shot = (page: Page, name: string) => takeShot(page, name, { wait: 450 })
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 

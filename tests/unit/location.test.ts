@@ -1,17 +1,8 @@
 // Current position in GCJ-02, and the web-service geocoder: the requests it
 // builds, how it reads replies, and what it does with failures.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  configureLocation,
-  geocoderAvailable,
-  getLocation,
-  searchPlaces,
-  setGeocoder,
-  setPositionSource,
-  webServiceGeocoder,
-  type GeocoderProvider,
-  type LocationAddress,
-} from '@/runtime'
+import { configureLocation, geocoderAvailable, getLocation, searchPlaces, webServiceGeocoder, type GeocoderProvider, type LocationAddress } from '@/runtime'
+import { setGeocoder, setPositionSource } from '@/runtime/testing'
 
 afterEach(() => {
   setPositionSource(null)

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import MapView from '@/controls/MapView.vue'
 import { configureMap, resolveIconPath, type MapMarker } from '@/controls/map'
 import { resetTileState } from '@/controls/leaflet'
-import { setPositionSource } from '@/runtime'
+import { setPositionSource } from '@/runtime/testing'
 import locationIcon from '@/static/icon/location.png'
 
 const wrappers: VueWrapper[] = []
