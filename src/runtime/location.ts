@@ -188,7 +188,9 @@ function list(value: unknown): Record<string, unknown>[] {
 
 /** "lng,lat" of the provider. */
 function readLngLat(value: unknown): GeoPosition | null {
-  const [lng, lat] = text(value).split(',').map((v) => (v.trim() === '' ? Number.NaN : Number(v)))
+  const [lng, lat] = text(value)
+    .split(',')
+    .map((v) => (v.trim() === '' ? Number.NaN : Number(v)))
   return isCoordinate(lat, lng) ? { latitude: lat, longitude: lng } : null
 }
 

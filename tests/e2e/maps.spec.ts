@@ -29,9 +29,9 @@ async function expectMap(map: ReturnType<Page['locator']>, markers: number): Pro
   await expect(map.locator('.qb-map[data-ready="true"]')).toBeVisible()
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(markers)
   await expect(map.locator('.qb-map__cell').first()).toBeAttached()
-  const broken = await map.locator('img.leaflet-tile').evaluateAll((imgs) =>
-    imgs.filter((img) => getComputedStyle(img).visibility !== 'hidden' && !(img as HTMLImageElement).naturalWidth).length,
-  )
+  const broken = await map
+    .locator('img.leaflet-tile')
+    .evaluateAll((imgs) => imgs.filter((img) => getComputedStyle(img).visibility !== 'hidden' && !(img as HTMLImageElement).naturalWidth).length)
   expect(broken).toBe(0)
 }
 

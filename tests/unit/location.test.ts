@@ -1,7 +1,15 @@
 // Current position in GCJ-02, and the web-service geocoder: the requests it
 // builds, how it reads replies, and what it does with failures.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { configureLocation, geocoderAvailable, getLocation, searchPlaces, webServiceGeocoder, type GeocoderProvider, type LocationAddress } from '@/runtime'
+import {
+  configureLocation,
+  geocoderAvailable,
+  getLocation,
+  searchPlaces,
+  webServiceGeocoder,
+  type GeocoderProvider,
+  type LocationAddress,
+} from '@/runtime'
 import { setGeocoder, setPositionSource } from '@/runtime/testing'
 
 afterEach(() => {
@@ -36,7 +44,12 @@ describe('getLocation', () => {
   })
 
   it('asks the geocoder for the converted position and carries its address', async () => {
-    const reverseGeocode = vi.fn<GeocoderProvider['reverseGeocode']>(async () => ({ ...empty, street: '人民大道', streetNum: '120号', poiName: '人民广场' }))
+    const reverseGeocode = vi.fn<GeocoderProvider['reverseGeocode']>(async () => ({
+      ...empty,
+      street: '人民大道',
+      streetNum: '120号',
+      poiName: '人民广场',
+    }))
     setGeocoder({ reverseGeocode, searchPlaces: async () => [] })
     setPositionSource(at(31.2304, 121.4737))
     const here = await getLocation({ type: 'gcj02', geocode: true })
@@ -104,7 +117,10 @@ describe('web-service geocoder', () => {
         building: { name: [], type: [] },
         neighborhood: { name: [], type: [] },
       },
-      pois: [{ name: '人民广场', distance: '30' }, { name: '上海博物馆', distance: '120' }],
+      pois: [
+        { name: '人民广场', distance: '30' },
+        { name: '上海博物馆', distance: '120' },
+      ],
       aois: [],
     },
   }
@@ -123,13 +139,25 @@ describe('web-service geocoder', () => {
       output: 'JSON',
     })
     // A municipality's city comes as an empty list; the nearest place names the spot.
-    expect(found).toEqual({ country: '中国', province: '上海市', city: '', district: '黄浦区', street: '人民大道', streetNum: '120号', poiName: '人民广场' })
+    expect(found).toEqual({
+      country: '中国',
+      province: '上海市',
+      city: '',
+      district: '黄浦区',
+      street: '人民大道',
+      streetNum: '120号',
+      poiName: '人民广场',
+    })
   })
 
   it.each([
     ['an area of interest first', { aois: [{ name: '人民公园' }] }, '人民公园'],
     ['the nearest place', {}, '人民广场'],
-    ['the building when no place is near', { pois: [], addressComponent: { ...regeo.regeocode.addressComponent, building: { name: '来福士广场' } } }, '来福士广场'],
+    [
+      'the building when no place is near',
+      { pois: [], addressComponent: { ...regeo.regeocode.addressComponent, building: { name: '来福士广场' } } },
+      '来福士广场',
+    ],
     ['nothing at all', { pois: [] }, ''],
   ])('names the spot by %s', async (_case, patch, name) => {
     const { fetch } = stubFetch({ ...regeo, regeocode: { ...regeo.regeocode, ...patch } })
@@ -142,7 +170,15 @@ describe('web-service geocoder', () => {
       status: '1',
       count: '3',
       pois: [
-        { name: '人民广场', address: '人民大道120号', location: '121.475290,31.230650', pname: '上海市', cityname: '上海市', adname: '黄浦区', distance: '310' },
+        {
+          name: '人民广场',
+          address: '人民大道120号',
+          location: '121.475290,31.230650',
+          pname: '上海市',
+          cityname: '上海市',
+          adname: '黄浦区',
+          distance: '310',
+        },
         { name: '人民广场(地铁站)', address: [], location: '121.473330,31.232430', pname: '上海市', cityname: '上海市', adname: '黄浦区' },
         { name: '没有位置的地方', address: 'x', location: [] },
         { name: '杭州人民广场', address: '延安路', location: '120.1,30.2', pname: '浙江省', cityname: '杭州市', adname: '上城区' },

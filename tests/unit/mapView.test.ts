@@ -57,7 +57,12 @@ const collector = (id: number, title: string): MapMarker => ({
 
 describe('MapView', () => {
   it('draws one picture per marker at its size, anchored at the bottom middle', async () => {
-    const w = mountMap({ markers: [{ id: 'current', latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 36, height: 36, title: '回收地址' }, collector(7, '张师傅')] })
+    const w = mountMap({
+      markers: [
+        { id: 'current', latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 36, height: 36, title: '回收地址' },
+        collector(7, '张师傅'),
+      ],
+    })
     await until(() => expect(markerImgs(w)).toHaveLength(2))
     const imgs = markerImgs(w)
     expect(imgs[0].getAttribute('src')).toBe(locationIcon)

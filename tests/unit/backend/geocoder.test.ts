@@ -42,7 +42,15 @@ describe('stand-in geocoder', () => {
 
   it('names the street, number and nearest place at a position', async () => {
     const found = await geo.reverseGeocode(PEOPLES_SQUARE)
-    expect(found).toEqual({ country: '中国', province: '上海市', city: '', district: '黄浦区', street: '延安东路', streetNum: '523号', poiName: '上海音乐厅' })
+    expect(found).toEqual({
+      country: '中国',
+      province: '上海市',
+      city: '',
+      district: '黄浦区',
+      street: '延安东路',
+      streetNum: '523号',
+      poiName: '上海音乐厅',
+    })
   })
 
   it.each(PLACES.filter((_, i) => i % 9 === 0).map((p) => [p.name, p] as const))('answers its own street at %s', async (_name, place) => {
