@@ -115,8 +115,6 @@ describe('disposal history', () => {
     await more()
     expect(pagesAsked()).toEqual([1, 2, 3])
     expect(cards()).toHaveLength(25)
-    const ids = cards().map((c) => c.textContent)
-    expect(ids).toHaveLength(25)
   })
 
   it('a tap while the first load is slow waits for it instead of asking page 2 early', async () => {
