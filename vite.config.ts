@@ -3,10 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { libraryLayers } from './build/libraryLayers.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
+    libraryLayers(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     // Vant components in templates are imported on demand, styles included.
     Components({ resolvers: [VantResolver()], dts: false }),

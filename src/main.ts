@@ -1,3 +1,5 @@
+// Fixes the library style layers' order before any library style loads.
+import 'virtual:library-layers.css'
 import { createApp } from 'vue'
 import { AppShell, configureLocation, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
 import { entryRoute, globalWindow, tabBar } from './pageTable'
