@@ -52,3 +52,48 @@ test('dialogs, toasts and pages share one font stack', async ({ page, request })
     expect(await el.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(pageFont)
   }
 })
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('disposal history never breaks a phone number or a time across lines', async ({ page, request }) => {
+    await signedIn(page, request)
+    await expectTopRoute(page, 'pages/tabbar/index')
+    await page.locator('.rt-tabbar__item', { hasText: '我的' }).tap()
+    await topPage(page).getByText('我的服务').tap()
+    const card = topPage(page).locator('.service-card', { hasText: '服务中' }).first()
+    await card.getByText('服务记录').tap()
+    await expectTopRoute(page, 'pages/order/domestic_waste_history')
+    const sentences = topPage(page).locator('.dw-history__sentence')
+    await expect(sentences.first()).toBeVisible()
+    // Every run of digits (a phone number, a date and time) sits on one line.
+    const split = await sentences.evaluateAll((els) => {
+      const broken: string[] = []
+      let runs = 0
+      for (const el of els) {
+        const nodes: { node: Text; from: number }[] = []
+        let text = ''
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          nodes.push({ node: n as Text, from: text.length })
+          text += n.textContent
+        }
+        const at = (i: number): [Text, number] => {
+          const hit = [...nodes].reverse().find((x) => x.from <= i)!
+          return [hit.node, i - hit.from]
+        }
+        for (const m of text.matchAll(/\d[\d:\- ]*\d/g)) {
+          runs++
+          const range = document.createRange()
+          range.setStart(...at(m.index))
+          range.setEnd(...at(m.index + m[0].length - 1))
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+          if (tops.size > 1) broken.push(m[0])
+        }
+      }
+      return { runs, broken }
+    })
+    expect(split.runs).toBeGreaterThan(0)
+    expect(split.broken).toEqual([])
+  })
+})
