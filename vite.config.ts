@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { libraryLayers } from './build/libraryLayers.ts'
+import { packagedFiles } from './build/packagedFiles.ts'
 
 export default defineConfig({
   base: './',
@@ -12,6 +13,8 @@ export default defineConfig({
     vue(),
     // Vant components in templates are imported on demand, styles included.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The share service's packaged picture (src/api/share.ts).
+    packagedFiles(fileURLToPath(new URL('.', import.meta.url)), ['static/image/logo2.png']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -97,3 +97,9 @@ test.describe('at 320 px', () => {
     expect(split.broken).toEqual([])
   })
 })
+
+test('the packaged share picture is in the build', async ({ request }) => {
+  const res = await request.get('/static/image/logo2.png')
+  expect(res.status()).toBe(200)
+  expect(res.headers()['content-type']).toBe('image/png')
+})
