@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
-import { expectTopRoute, signedIn, topPage, useFreshBackend } from './helpers'
+import { expectTopRoute, returning, signedIn, topPage, useFreshBackend } from './helpers'
 
 useFreshBackend()
 
@@ -102,4 +102,35 @@ test('the packaged share picture is in the build', async ({ request }) => {
   const res = await request.get('/static/image/logo2.png')
   expect(res.status()).toBe(200)
   expect(res.headers()['content-type']).toBe('image/png')
+})
+
+test('a same-origin document in the web page view cannot reach the app', async ({ page }) => {
+  await returning(page)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  const target = new URL('/probe/frame.html', page.url()).href
+  await page.route(target, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><p>probe</p><script>
+        let reached = 'no'
+        try { reached = window.parent.document.title } catch (e) { reached = 'blocked' }
+        let stored = 'no'
+        try { stored = String(localStorage.length) } catch (e) { stored = 'blocked' }
+        parent.postMessage({ probe: true, reached, stored, origin: self.origin }, '*')
+      </script>`,
+    }),
+  )
+  await page.evaluate(() => {
+    ;(window as unknown as { probe: Promise<unknown> }).probe = new Promise((resolve) =>
+      window.addEventListener('message', (e) => (e.data?.probe ? resolve(e.data) : undefined)),
+    )
+  })
+  await page.evaluate((src) => {
+    window.postMessage({ type: 'push', payload: { target: 'webView', data: JSON.stringify({ src }), title2: '网页', content2: '打开网页' } }, '*')
+  }, target)
+  await page.locator('.rt-push__item').first().tap()
+  await expectTopRoute(page, 'pages/about/web_view')
+  const result = await page.evaluate(() => (window as unknown as { probe: Promise<unknown> }).probe)
+  // The frame runs its scripts, but in an origin of its own.
+  expect(result).toEqual({ probe: true, reached: 'blocked', stored: 'blocked', origin: 'null' })
 })
