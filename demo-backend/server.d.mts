@@ -11,6 +11,8 @@ export interface StartServerOptions {
   /** A built app folder served at "/". */
   staticDir?: string | null
   log?: (line: string) => void
+  /** Logs a line per request besides SMS codes and errors. */
+  verbose?: boolean
 }
 
 export interface RunningServer {
@@ -22,3 +24,6 @@ export interface RunningServer {
 }
 
 export declare function startServer(options?: StartServerOptions): Promise<RunningServer>
+
+/** Whether --verbose or DEBUG=1 asks for the full log. */
+export declare function verboseRequested(argv?: string[], env?: Record<string, string | undefined>): boolean
