@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { libraryLayers } from './build/libraryLayers.ts'
 import { packagedFiles } from './build/packagedFiles.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The share service's packaged picture (src/api/share.ts).
     packagedFiles(fileURLToPath(new URL('.', import.meta.url)), ['static/image/logo2.png']),
+    serviceWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
