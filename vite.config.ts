@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { libraryLayers } from './build/libraryLayers.ts'
 import { packagedFiles } from './build/packagedFiles.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
+import { cspMeta } from './build/csp.ts'
+import { config as settings } from './src/config.ts'
 
 export default defineConfig({
   base: './',
@@ -17,6 +19,7 @@ export default defineConfig({
     // The share service's packaged picture (src/api/share.ts).
     packagedFiles(fileURLToPath(new URL('.', import.meta.url)), ['static/image/logo2.png']),
     serviceWorker(),
+    cspMeta(settings),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

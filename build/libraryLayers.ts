@@ -65,7 +65,10 @@ export function libraryLayers(root: string): Plugin {
     transform(code, id) {
       const layer = layerOf(id)
       if (layer === undefined) return undefined
-      return { code: `@layer ${layer} {\n${code}\n}\n`, map: null }
+      // Vant's icon font names a copy on a remote host after its inline one:
+      // the app loads nothing from other sites (offline, and the page's policy).
+      const local = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+      return { code: `@layer ${layer} {\n${local}\n}\n`, map: null }
     },
   }
 }

@@ -1,6 +1,8 @@
 // Build-time settings. Each comes from a VITE_* environment variable read when
 // the app is built. A default is empty unless its value is known to be true.
-const env = import.meta.env
+// The build's own configuration (vite.config.ts, in Node) reads the same
+// settings from the process environment.
+const env: Record<string, string | undefined> = import.meta.env ?? globalThis.process?.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
