@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTopRoute, signedIn, topPage, useFreshBackend } from './helpers'
+import { expectTopRoute, shortcutAddress, signedIn, topPage, useFreshBackend } from './helpers'
 
 useFreshBackend()
 
@@ -34,6 +34,9 @@ test.describe('with the service worker', () => {
     await page.reload()
     await expectTopRoute(page, 'pages/tabbar/index')
     await expect(page.locator('.rt-tabbar')).toBeVisible()
+    // So is a shortcut's launch address, with its query.
+    await page.goto(shortcutAddress('{"type":"search"}'))
+    await expectTopRoute(page, 'pages/demand/garbageClassify')
   })
 
   test('backend requests are never answered from the cache', async ({ page, request }) => {
@@ -48,6 +51,18 @@ test.describe('with the service worker', () => {
     expect(cached.some((u) => /^\/assets\/.*\.js$/.test(u))).toBe(true)
     expect(cached.filter((u) => /^\/(portal|feedback|sandbox|__control)/.test(u))).toEqual([])
   })
+})
+
+test('the web app manifest keeps its shortcuts beside the service worker', async ({ page, request }) => {
+  await signedIn(page, request)
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1)
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  const manifest = (await (await request.get(new URL(href!, page.url()).href)).json()) as { shortcuts: { url: string }[] }
+  expect(manifest.shortcuts.map((s) => decodeURIComponent(s.url))).toEqual([
+    './?launcher=shortcut&arguments={"type":"search"}',
+    './?launcher=shortcut&arguments={"type":"domesticWaste"}',
+    './?launcher=shortcut&arguments={"type":"toDoorRecycle"}',
+  ])
 })
 
 test.describe('without a cached copy', () => {
