@@ -3,6 +3,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,6 +25,7 @@ const CONTENT_TYPES = {
   '.map': 'application/json; charset=utf-8',
 }
 
+/** @param {string} file */
 export function contentTypeOf(file) {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 }
@@ -32,7 +34,13 @@ export function contentTypeOf(file) {
 // what only a header can say: no other site may frame the app.
 const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
 
+/**
+ * @param {string} file
+ * @param {Buffer} body
+ * @returns {Record<string, string>}
+ */
 export function securityHeaders(file, body) {
+  /** @type {Record<string, string>} */
   const headers = { 'x-content-type-options': 'nosniff' }
   if (extname(file).toLowerCase() !== '.html') return headers
   const policy = CSP_META.exec(body.toString('utf8'))?.[1]
@@ -43,11 +51,20 @@ export function securityHeaders(file, body) {
 
 const notFound = () => ({ status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' })
 
+/**
+ * @param {string} root
+ * @param {string} file
+ */
 function inside(root, file) {
   return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep)
 }
 
-/** Looks up `urlPath` (the path part of a request, still percent-encoded) under `rootDir`. */
+/**
+ * Looks up `urlPath` (the path part of a request, still percent-encoded) under `rootDir`.
+ * @param {string} rootDir
+ * @param {string} urlPath
+ * @returns {Promise<{ status: number, headers: Record<string, string>, body: Buffer | string }>}
+ */
 export async function serveStatic(rootDir, urlPath) {
   let decoded
   try {
@@ -72,6 +89,7 @@ export async function serveStatic(rootDir, urlPath) {
     return notFound()
   }
   const body = await readFile(file)
+  /** @type {Record<string, string>} */
   const headers = { 'content-type': contentTypeOf(file), ...securityHeaders(file, body) }
   // Hashed build assets can be cached; the page itself is always checked again.
   headers['cache-control'] = /[/\\]assets[/\\]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
