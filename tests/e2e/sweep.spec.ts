@@ -207,28 +207,28 @@ function overruns(page: Page): Promise<{ overruns: Overrun[]; sideways: string[]
   })
 }
 
-for (const width of WIDTHS) {
-  test.describe(`${width} px wide`, () => {
-    test.use({ viewport: { width, height: 812 } })
-
-    for (const [route, open] of PAGES) {
-      test(route, async ({ page, request }) => {
-        const violations: string[] = []
-        page.on('console', (m) => {
-          if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
-        })
-        await open(page, request)
-        // Pictures and the entering transition have settled.
-        await page.waitForFunction(() => [...document.images].every((i) => i.complete))
-        await page.waitForTimeout(400)
-        if (process.env.E2E_SHOTS === '1') {
-          await page.screenshot({ path: `test-results/sweep/${width}/${route.replace(/\//g, '_')}.png`, animations: 'disabled' })
-        }
-        const found = await overruns(page)
-        expect(found.overruns, 'boxes past the screen edge').toEqual([])
-        expect(found.sideways, 'sideways scrolling').toEqual([])
-        expect(violations, 'content security policy violations').toEqual([])
-      })
+// Each page is opened once and looked at in each width: the layout reflows
+// with the viewport, as on a phone of that size.
+for (const [route, open] of PAGES) {
+  test(route, async ({ page, request }) => {
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+    })
+    await page.setViewportSize({ width: WIDTHS[0], height: 812 })
+    await open(page, request)
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: 812 })
+      // Pictures and the entering transition have settled.
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+      await page.waitForTimeout(400)
+      if (process.env.E2E_SHOTS === '1') {
+        await page.screenshot({ path: `test-results/sweep/${width}/${route.replace(/\//g, '_')}.png`, animations: 'disabled' })
+      }
+      const found = await overruns(page)
+      expect.soft(found.overruns, `${width} px: boxes past the screen edge`).toEqual([])
+      expect.soft(found.sideways, `${width} px: sideways scrolling`).toEqual([])
     }
+    expect(violations, 'content security policy violations').toEqual([])
   })
 }
