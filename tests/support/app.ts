@@ -10,8 +10,10 @@ import {
   registerPages,
   reLaunch,
   resetPageStack,
+  setBackRule,
   whenIdle,
 } from '@/runtime'
+import { routerUtil } from '@/util/routerUtil'
 import { pageDefinitions } from '@/pages'
 import { tabBar } from '@/pageTable'
 
@@ -25,6 +27,8 @@ export async function mountShell(): Promise<void> {
     tabBar.items.map((i) => i.route),
   )
   configureTabBar(tabBar)
+  // As main.ts wires it.
+  setBackRule(() => routerUtil.toBack())
   host = document.createElement('div')
   host.id = 'app'
   document.body.appendChild(host)
@@ -34,6 +38,7 @@ export async function mountShell(): Promise<void> {
 }
 
 export function unmountShell(): void {
+  setBackRule(null)
   resetPageStack()
   app?.unmount()
   app = null

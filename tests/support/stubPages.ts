@@ -13,11 +13,13 @@ import {
   onUnload,
   registerPages,
   resetPageStack,
+  setBackRule,
   usePageEntry,
   type Query,
 } from '@/runtime'
 import { pageTable, tabBar } from '@/pageTable'
 import { pageDefinitions } from '@/pages'
+import { routerUtil } from '@/util/routerUtil'
 
 export interface HookEvent {
   route: string
@@ -58,6 +60,8 @@ export function useStubShell(real: string[] = []): void {
   beforeEach(() => {
     registerStubPages(real)
     configureTabBar(tabBar)
+    // As main.ts wires it.
+    setBackRule(() => routerUtil.toBack())
     el = document.createElement('div')
     document.body.appendChild(el)
     app = createApp(AppShell, { appName: 'Quibba' })
@@ -65,6 +69,7 @@ export function useStubShell(real: string[] = []): void {
     hookLog.length = 0
   })
   afterEach(() => {
+    setBackRule(null)
     resetPageStack()
     app?.unmount()
     el?.remove()

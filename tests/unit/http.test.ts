@@ -226,6 +226,21 @@ describe('failures', () => {
   })
 })
 
+describe('logging a failure', () => {
+  it.each([
+    ['a refusal', { status: 400, code: 400011, msg: '验证码错误' }, 'HttpFailure: HTTP 400 code 400011'],
+    ['an expired session', { status: 400, code: 400000, msg: '' }, 'HttpFailure: HTTP 400 code 400000'],
+    ['a server fault', { status: 500 }, 'HttpFailure: HTTP 500 code 500'],
+    ['no network', { drop: true }, 'HttpFailure: no reply: '],
+  ])('%s logs one line without a stack', async (_name, rule, line) => {
+    backend.fault({ path: '/notify/index', ...rule })
+    const { failure } = await outcome(http.get('/notify/index'))
+    const logged = inspect(failure)
+    expect(logged.split('\n')[0]).toContain(line)
+    expect(logged).not.toMatch(/\n\s+at /)
+  })
+})
+
 describe('expired session', () => {
   it('toasts, forgets the session, stops the polling and pushes the sign-in page over the stack', async () => {
     await openStack('/pages/tabbar/index', '/pages/order/service_list')

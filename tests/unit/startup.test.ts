@@ -154,6 +154,39 @@ describe('launch shortcuts', () => {
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/toDoorRecycle'])
   })
 
+  it('two launches at the same moment end with one shortcut page on top', async () => {
+    storageUtil.setInitMark()
+    await coldStart('http://app.test/')
+    await openStack('/pages/tabbar/index')
+    deliverNewIntent(shortcut('{"type":"search"}'))
+    deliverNewIntent(shortcut('{"type":"search"}'))
+    await settle(6)
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/garbageClassify'])
+  })
+
+  it('a burst of 50 launches leaves one page on top: the last one\'s', async () => {
+    storageUtil.setInitMark()
+    storageUtil.setUserSession('S')
+    await coldStart('http://app.test/')
+    await openStack('/pages/tabbar/index')
+    const types = ['search', 'domesticWaste', 'toDoorRecycle']
+    for (let i = 0; i < 50; i++) deliverNewIntent(shortcut(JSON.stringify({ type: types[i % 3] })))
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/demand/domesticWaste'), { timeout: 5000, interval: 20 })
+    await settle(6)
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/domesticWaste'])
+  })
+
+  it('a cold start through a shortcut and a new intent at once stack one page over the entry page', async () => {
+    storageUtil.setInitMark()
+    initLaunch(shortcut('{"type":"search"}'))
+    vi.spyOn(versionUtil, 'checkUpdate').mockImplementation(() => undefined)
+    reLaunch('/pages/launch/init').catch(() => undefined)
+    App.onLaunch()
+    deliverNewIntent(shortcut('{"type":"search"}'))
+    await settle(6)
+    expect(routes()).toEqual(['pages/launch/init', 'pages/demand/garbageClassify'])
+  })
+
   it('pushes over a page that is not a shortcut page', async () => {
     storageUtil.setInitMark()
     await coldStart('http://app.test/')
