@@ -1,13 +1,17 @@
 // The user's saved addresses.
 import { http } from '../util/http'
 import type { Address, Id } from './types'
+import { address, checked, list } from './wire'
+
+const addressList = list(address)
 
 export const addressApi = {
   get(id: Id) {
-    return http.get<Address>('/address/' + id)
+    const path = '/address/' + id
+    return checked(http.get(path), address, path)
   },
   list() {
-    return http.post<Address[]>('/address/list')
+    return checked(http.post('/address/list'), addressList, '/address/list')
   },
   save(address: Address) {
     return http.put<unknown>('/address', address)

@@ -1,12 +1,13 @@
 // SMS sign-in codes.
 import { getSystemInfoSync } from '../runtime'
 import { http } from '../util/http'
-import type { SmsCaptchaReply, SmsCaptchaRequest } from './types'
+import type { SmsCaptchaRequest } from './types'
+import { checked, smsCaptchaReply } from './wire'
 
 export const captchaApi = {
   sendSmsCaptcha(tel: string) {
     const body: SmsCaptchaRequest = { tel, deviceId: getSystemInfoSync().deviceId, userType: 1 }
-    return http.post<SmsCaptchaReply>('/captcha/sms', body)
+    return checked(http.post('/captcha/sms', body), smsCaptchaReply, '/captcha/sms')
   },
 }
 

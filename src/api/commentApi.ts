@@ -1,16 +1,19 @@
 // Comments on collectors.
 import { http } from '../util/http'
-import type { CommentInfo, Id, RecycleUserComment, ServiceComment } from './types'
+import type { Id, ServiceComment } from './types'
+import { checked, commentInfo, recycleUserComment } from './wire'
 
 export const commentApi = {
   getCommentInfo(commentId: Id) {
-    return http.get<CommentInfo>('/comment/' + commentId + '/info')
+    const path = '/comment/' + commentId + '/info'
+    return checked(http.get(path), commentInfo, path)
   },
   submit(commentId: Id, comment: ServiceComment) {
     return http.post<unknown>('/comment/' + commentId + '/submit', comment)
   },
   getRecycleUserComment(recycleUserId: Id) {
-    return http.get<RecycleUserComment>('/comment/recycleUser/' + recycleUserId)
+    const path = '/comment/recycleUser/' + recycleUserId
+    return checked(http.get(path), recycleUserComment, path)
   },
 }
 

@@ -1,64 +1,68 @@
 // The paid domestic-waste service.
 import { http } from '../util/http'
-import type {
-  Community,
-  DemandResult,
-  DisposalHistory,
-  DisposalTime,
-  DomesticWasteDemand,
-  DomesticWasteService,
-  Id,
-  PageQuery,
-  PageResult,
-  PaymentOrder,
-  PaymentRequest,
-  PaymentStatus,
-  RecentDomesticWasteService,
-  SetMenu,
-} from './types'
+import type { DomesticWasteDemand, Id, PageQuery, PaymentRequest } from './types'
+import * as wire from './wire'
 
 const BASE = '/service/domesticWaste'
+const { checked, list, pageResult } = wire
+const setMenus = list(wire.setMenu)
+const communities = list(wire.community)
+const disposalTimes = list(wire.disposalTime)
+const recentServices = list(wire.recentDomesticWasteService)
+const servicePage = pageResult(wire.domesticWasteService)
+const historyPage = pageResult(wire.disposalHistory)
 
 export const domesticWasteApi = {
   listSetMenu(demand: DomesticWasteDemand) {
-    return http.post<SetMenu[]>(BASE + '/setMenu', demand)
+    const path = BASE + '/setMenu'
+    return checked(http.post(path, demand), setMenus, path)
   },
   submitDemand(demand: DomesticWasteDemand) {
-    return http.post<DemandResult>(BASE + '/submit', demand)
+    const path = BASE + '/submit'
+    return checked(http.post(path, demand), wire.demandResult, path)
   },
   cancelServiceDemand(serviceId: Id) {
     return http.post<unknown>(BASE + '/' + serviceId + '/cancel')
   },
   getServicePaymentStatus(serviceId: Id) {
-    return http.get<PaymentStatus>(BASE + '/' + serviceId + '/payment')
+    const path = BASE + '/' + serviceId + '/payment'
+    return checked(http.get(path), wire.paymentStatus, path)
   },
   getServicePaymentInfo(serviceId: Id, payment: PaymentRequest) {
-    return http.post<PaymentOrder>(BASE + '/' + serviceId + '/payment', payment)
+    const path = BASE + '/' + serviceId + '/payment'
+    return checked(http.post(path, payment), wire.paymentOrder, path)
   },
   refundServicePayment(serviceId: Id) {
     return http.post<unknown>(BASE + '/' + serviceId + '/payment/refund')
   },
   /** The payload is empty when there is no such service. */
   getServiceInfo(serviceId: Id) {
-    return http.get<DomesticWasteService>(BASE + '/' + serviceId)
+    const path = BASE + '/' + serviceId
+    return checked(http.get(path), wire.domesticWasteService, path)
   },
   queryServiceList(query: PageQuery) {
-    return http.post<PageResult<DomesticWasteService>>(BASE + '/query', query)
+    const path = BASE + '/query'
+    return checked(http.post(path, query), servicePage, path)
   },
   getServiceHistory(historyId: Id) {
-    return http.get<DisposalHistory>(BASE + '/history/' + historyId)
+    const path = BASE + '/history/' + historyId
+    return checked(http.get(path), wire.disposalHistory, path)
   },
   queryServiceHistory(query: PageQuery) {
-    return http.post<PageResult<DisposalHistory>>(BASE + '/history', query)
+    const path = BASE + '/history'
+    return checked(http.post(path, query), historyPage, path)
   },
   listRecentDomesticWasteService() {
-    return http.post<RecentDomesticWasteService[]>(BASE + '/recent')
+    const path = BASE + '/recent'
+    return checked(http.post(path), recentServices, path)
   },
   listRecentCommunity(demand: DomesticWasteDemand) {
-    return http.post<Community[]>(BASE + '/community/recent', demand)
+    const path = BASE + '/community/recent'
+    return checked(http.post(path, demand), communities, path)
   },
   listCommunityDisposalTime(communityId: Id) {
-    return http.get<DisposalTime[]>(BASE + '/community/' + communityId + '/disposalTime')
+    const path = BASE + '/community/' + communityId + '/disposalTime'
+    return checked(http.get(path), disposalTimes, path)
   },
 }
 

@@ -1,13 +1,18 @@
 // Garbage-classification search.
 import { http } from '../util/http'
-import type { ClassifyResult, PageQuery, PageResult } from './types'
+import type { PageQuery } from './types'
+import { checked, classifyResult, hotSearchNames, pageResult } from './wire'
+
+const HOT = '/service/garbageClassify/hotSearchNames'
+const SEARCH = '/service/garbageClassify/search'
+const resultPage = pageResult(classifyResult)
 
 export const garbageClassifyApi = {
   getHotSearchNames() {
-    return http.get<string[]>('/service/garbageClassify/hotSearchNames')
+    return checked(http.get(HOT), hotSearchNames, HOT)
   },
   searchClassify(search: PageQuery) {
-    return http.post<PageResult<ClassifyResult>>('/service/garbageClassify/search', search)
+    return checked(http.post(SEARCH, search), resultPage, SEARCH)
   },
 }
 

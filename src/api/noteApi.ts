@@ -1,19 +1,23 @@
 // Documents and service explanations.
 import { http } from '../util/http'
-import type { RichTextDict, ServiceNote } from './types'
+import { checked, richTextDict, serviceNote } from './wire'
+
+function get<T>(path: string, check: Parameters<typeof checked<T>>[1]) {
+  return checked(http.get(path), check, path)
+}
 
 export const noteApi = {
   getAgreement() {
-    return http.get<RichTextDict>('/agreement')
+    return get('/agreement', richTextDict)
   },
   getPrivacy() {
-    return http.get<RichTextDict>('/privacy')
+    return get('/privacy', richTextDict)
   },
   getDomesticWasteServiceNote() {
-    return http.get<ServiceNote>('/note/service/domesticWaste')
+    return get('/note/service/domesticWaste', serviceNote)
   },
   getToDoorRecycleServiceNote() {
-    return http.get<ServiceNote>('/note/service/toDoorRecycle')
+    return get('/note/service/toDoorRecycle', serviceNote)
   },
 }
 

@@ -1,10 +1,12 @@
 // Notices on the home tab.
 import { http } from '../util/http'
-import type { Notify } from './types'
+import { checked, list, notify } from './wire'
+
+const notifyList = list(notify)
 
 export const notifyApi = {
   listIndexNotify() {
-    return http.get<Notify[]>('/notify/index')
+    return checked(http.get('/notify/index'), notifyList, '/notify/index')
   },
 }
 

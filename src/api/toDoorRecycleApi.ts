@@ -1,27 +1,36 @@
 // Door-to-door recycling pickups.
 import { http } from '../util/http'
-import type { DemandResult, Id, PageQuery, PageResult, RecycleUser, ToDoorRecycleDemand, ToDoorRecycleService } from './types'
+import type { Id, PageQuery, ToDoorRecycleDemand } from './types'
+import { checked, demandResult, list, pageResult, recycleUser, toDoorRecycleService } from './wire'
 
 const BASE = '/service/toDoorRecycle'
+const collectors = list(recycleUser)
+const services = list(toDoorRecycleService)
+const servicePage = pageResult(toDoorRecycleService)
 
 export const toDoorRecycleApi = {
   getNearByRecycleUser(demand: ToDoorRecycleDemand) {
-    return http.post<RecycleUser[]>(BASE + '/nearByRecycleUser', demand)
+    const path = BASE + '/nearByRecycleUser'
+    return checked(http.post(path, demand), collectors, path)
   },
   submitDemand(demand: ToDoorRecycleDemand) {
-    return http.post<DemandResult>(BASE + '/submit', demand)
+    const path = BASE + '/submit'
+    return checked(http.post(path, demand), demandResult, path)
   },
   cancelDemand(serviceId: Id) {
     return http.post<unknown>(BASE + '/' + serviceId + '/cancel')
   },
   getServiceInfo(serviceId: Id) {
-    return http.get<ToDoorRecycleService>(BASE + '/' + serviceId)
+    const path = BASE + '/' + serviceId
+    return checked(http.get(path), toDoorRecycleService, path)
   },
   listRecentToDoorRecycleService() {
-    return http.post<ToDoorRecycleService[]>(BASE + '/recent')
+    const path = BASE + '/recent'
+    return checked(http.post(path), services, path)
   },
   queryService(query: PageQuery) {
-    return http.post<PageResult<ToDoorRecycleService>>(BASE + '/query', query)
+    const path = BASE + '/query'
+    return checked(http.post(path, query), servicePage, path)
   },
 }
 
