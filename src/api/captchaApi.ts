@@ -2,7 +2,9 @@
 import { getSystemInfoSync } from '../runtime'
 import { http } from '../util/http'
 import type { SmsCaptchaRequest } from './types'
-import { checked, smsCaptchaReply } from './wire'
+import { checked, num, record } from './wire'
+
+export const smsCaptchaReply = record({ countdown: num })
 
 export const captchaApi = {
   sendSmsCaptcha(tel: string) {

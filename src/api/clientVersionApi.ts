@@ -1,6 +1,8 @@
 // The latest client version per platform.
 import { http } from '../util/http'
-import { checked, clientVersion } from './wire'
+import { checked, record, text } from './wire'
+
+export const clientVersion = record({ version: text(40) })
 
 export const clientVersionApi = {
   getLatestVersion(platform: string) {

@@ -1,16 +1,87 @@
 // The paid domestic-waste service.
 import { http } from '../util/http'
 import type { DomesticWasteDemand, Id, PageQuery, PaymentRequest } from './types'
-import * as wire from './wire'
+import { demandResult } from './toDoorRecycleApi'
+import {
+  checked,
+  collectorFields,
+  flag,
+  id,
+  list,
+  num,
+  numOrText,
+  orElse,
+  pageResult,
+  record,
+  required,
+  text,
+  where,
+} from './wire'
+
+export const setMenu = record({ id: required(id), name: text(), discountPrice: numOrText, serviceNum: num })
+export const community = record({
+  id: required(where(num, (n) => Number.isInteger(n) && n > 0)),
+  name: orElse(text(), ''),
+})
+export const disposalTime = record({ label: orElse(text(), ''), value: required(text(40)) })
+export const paymentStatus = record({ serviceName: text(), amount: numOrText, status: num })
+export const paymentOrder = record({ orderInfo: required(text(10_000)) })
+
+const serviceAddressFields = {
+  addressNickname: text(),
+  addressBasic: text(),
+  addressDetail: text(),
+  lat: num,
+  lng: num,
+  classifyStatus: flag,
+}
+
+const serviceFields = {
+  id: required(id),
+  status: required(num),
+  ...serviceAddressFields,
+  allNum: num,
+  remainingNum: num,
+  disposalTime: text(40),
+  createDate: text(),
+  payDate: text(),
+  orderDate: text(),
+  finishDate: text(),
+  ...collectorFields,
+}
+
+export const domesticWasteService = record(serviceFields)
+
+/** An item of the recent list: the service with its latest pickup. */
+export const recentDomesticWasteService = record({
+  ...serviceFields,
+  historyId: id,
+  historyStatus: num,
+  historyDisposalDate: text(),
+  historyRecycleDate: text(),
+  recycleUserRemark: text(),
+})
+
+export const disposalHistory = record({
+  id: required(id),
+  serviceId: id,
+  status: required(num),
+  ...serviceAddressFields,
+  disposalDate: text(),
+  recycleDate: text(),
+  ...collectorFields,
+  recycleUserRemark: text(),
+  serviceRemark: text(),
+  recycleRemark: text(),
+})
 
 const BASE = '/service/domesticWaste'
-const { checked, list, pageResult } = wire
-const setMenus = list(wire.setMenu)
-const communities = list(wire.community)
-const disposalTimes = list(wire.disposalTime)
-const recentServices = list(wire.recentDomesticWasteService)
-const servicePage = pageResult(wire.domesticWasteService)
-const historyPage = pageResult(wire.disposalHistory)
+const setMenus = list(setMenu)
+const communities = list(community)
+const disposalTimes = list(disposalTime)
+const recentServices = list(recentDomesticWasteService)
+const servicePage = pageResult(domesticWasteService)
+const historyPage = pageResult(disposalHistory)
 
 export const domesticWasteApi = {
   listSetMenu(demand: DomesticWasteDemand) {
@@ -19,18 +90,18 @@ export const domesticWasteApi = {
   },
   submitDemand(demand: DomesticWasteDemand) {
     const path = BASE + '/submit'
-    return checked(http.post(path, demand), wire.demandResult, path)
+    return checked(http.post(path, demand), demandResult, path)
   },
   cancelServiceDemand(serviceId: Id) {
     return http.post<unknown>(BASE + '/' + serviceId + '/cancel')
   },
   getServicePaymentStatus(serviceId: Id) {
     const path = BASE + '/' + serviceId + '/payment'
-    return checked(http.get(path), wire.paymentStatus, path)
+    return checked(http.get(path), paymentStatus, path)
   },
   getServicePaymentInfo(serviceId: Id, payment: PaymentRequest) {
     const path = BASE + '/' + serviceId + '/payment'
-    return checked(http.post(path, payment), wire.paymentOrder, path)
+    return checked(http.post(path, payment), paymentOrder, path)
   },
   refundServicePayment(serviceId: Id) {
     return http.post<unknown>(BASE + '/' + serviceId + '/payment/refund')
@@ -38,7 +109,7 @@ export const domesticWasteApi = {
   /** The payload is empty when there is no such service. */
   getServiceInfo(serviceId: Id) {
     const path = BASE + '/' + serviceId
-    return checked(http.get(path), wire.domesticWasteService, path)
+    return checked(http.get(path), domesticWasteService, path)
   },
   queryServiceList(query: PageQuery) {
     const path = BASE + '/query'
@@ -46,7 +117,7 @@ export const domesticWasteApi = {
   },
   getServiceHistory(historyId: Id) {
     const path = BASE + '/history/' + historyId
-    return checked(http.get(path), wire.disposalHistory, path)
+    return checked(http.get(path), disposalHistory, path)
   },
   queryServiceHistory(query: PageQuery) {
     const path = BASE + '/history'

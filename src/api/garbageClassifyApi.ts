@@ -1,11 +1,14 @@
 // Garbage-classification search.
 import { http } from '../util/http'
 import type { PageQuery } from './types'
-import { checked, classifyResult, hotSearchNames, pageResult } from './wire'
+import { checked, list, pageResult, record, text } from './wire'
+
+export const classifyResult = record({ name: text(), type: text(8), note: text(), contain: text(), tip: text() })
+const hotSearchNames = list(text(100))
+const resultPage = pageResult(classifyResult)
 
 const HOT = '/service/garbageClassify/hotSearchNames'
 const SEARCH = '/service/garbageClassify/search'
-const resultPage = pageResult(classifyResult)
 
 export const garbageClassifyApi = {
   getHotSearchNames() {

@@ -1,7 +1,38 @@
 // Door-to-door recycling pickups.
 import { http } from '../util/http'
 import type { Id, PageQuery, ToDoorRecycleDemand } from './types'
-import { checked, demandResult, list, pageResult, recycleUser, toDoorRecycleService } from './wire'
+import { checked, collectorFields, id, list, num, pageResult, record, required, text } from './wire'
+
+export const toDoorRecycleService = record({
+  id: required(id),
+  status: required(num),
+  disposalLimitHours: num,
+  disposalDate: text(),
+  finishDate: text(),
+  cancelDate: text(),
+  recycleRemark: text(),
+  recycleUserRemark: text(),
+  addressBasic: text(),
+  addressDetail: text(),
+  lat: num,
+  lng: num,
+  serviceRemark: text(),
+  ...collectorFields,
+})
+
+export const recycleUser = record({
+  id: required(id),
+  lat: required(num),
+  lng: required(num),
+  realname: text(),
+  tel: text(),
+  introduce: text(),
+  recycleUserHeadPic: text(),
+  recycleUserScore: num,
+  recycleUserType: num,
+})
+
+export const demandResult = record({ serviceId: id })
 
 const BASE = '/service/toDoorRecycle'
 const collectors = list(recycleUser)

@@ -1,7 +1,16 @@
 // Wire records of the backend. Ids are the backend's own values, kept as
 // received and passed back unchanged.
 import type { Infer, RecordOf } from './wire'
-import type * as wire from './wire'
+import type * as addressApi from './addressApi'
+import type * as captchaApi from './captchaApi'
+import type * as clientVersionApi from './clientVersionApi'
+import type * as commentApi from './commentApi'
+import type * as domesticWasteApi from './domesticWasteApi'
+import type * as garbageClassifyApi from './garbageClassifyApi'
+import type * as noteApi from './noteApi'
+import type * as notifyApi from './notifyApi'
+import type * as toDoorRecycleApi from './toDoorRecycleApi'
+import type * as userApi from './userApi'
 
 /** An id as the backend sends it. */
 export type Id = string | number
@@ -70,7 +79,7 @@ export interface PushBinding {
 }
 
 /** An address as `get` and `list` read it, and as `save` and `update` send it. */
-export type Address = Omit<RecordOf<typeof wire.addressFields>, 'id'> & {
+export type Address = Omit<RecordOf<typeof addressApi.addressFields>, 'id'> & {
   /** Not in the body of a save. */
   id?: Id
   /** Sent with saves and updates only: true exactly when isDefault is 1. */
@@ -130,26 +139,26 @@ export interface ServiceComment {
   content?: string
 }
 
-// ---- Payloads the app reads: inferred from the checks in wire.ts ----
+// ---- Payloads the app reads: inferred from the checks beside each API ----
 
-export type SmsCaptchaReply = Infer<typeof wire.smsCaptchaReply>
-export type LoginResult = Infer<typeof wire.loginResult>
-export type UserInfo = Infer<typeof wire.userInfo>
-export type ShareInfo = Infer<typeof wire.shareInfo>
+export type SmsCaptchaReply = Infer<typeof captchaApi.smsCaptchaReply>
+export type LoginResult = Infer<typeof userApi.loginResult>
+export type UserInfo = Infer<typeof userApi.userInfo>
+export type ShareInfo = Infer<typeof userApi.shareInfo>
 /** `recycleUserRealName` with a capital N, unlike the other records. */
-export type CommentInfo = Infer<typeof wire.commentInfo>
-export type SetMenu = Infer<typeof wire.setMenu>
-export type Community = Infer<typeof wire.community>
-export type DisposalTime = Infer<typeof wire.disposalTime>
-export type DemandResult = Infer<typeof wire.demandResult>
-export type PaymentStatus = Infer<typeof wire.paymentStatus>
-export type PaymentOrder = Infer<typeof wire.paymentOrder>
-export type ServiceNote = Infer<typeof wire.serviceNote>
+export type CommentInfo = Infer<typeof commentApi.commentInfo>
+export type SetMenu = Infer<typeof domesticWasteApi.setMenu>
+export type Community = Infer<typeof domesticWasteApi.community>
+export type DisposalTime = Infer<typeof domesticWasteApi.disposalTime>
+export type DemandResult = Infer<typeof toDoorRecycleApi.demandResult>
+export type PaymentStatus = Infer<typeof domesticWasteApi.paymentStatus>
+export type PaymentOrder = Infer<typeof domesticWasteApi.paymentOrder>
+export type ServiceNote = Infer<typeof noteApi.serviceNote>
 /** A built-in or server document (agreement, privacy policy). */
-export type RichTextDict = Infer<typeof wire.richTextDict>
-export type ClassifyResult = Infer<typeof wire.classifyResult>
-export type ClientVersion = Infer<typeof wire.clientVersion>
-export type Notify = Infer<typeof wire.notify>
+export type RichTextDict = Infer<typeof noteApi.richTextDict>
+export type ClassifyResult = Infer<typeof garbageClassifyApi.classifyResult>
+export type ClientVersion = Infer<typeof clientVersionApi.clientVersion>
+export type Notify = Infer<typeof notifyApi.notify>
 
 export interface PageResult<T> {
   list: T[]
@@ -157,14 +166,11 @@ export interface PageResult<T> {
   hasNextPage?: boolean
 }
 
-export type DomesticWasteService = Infer<typeof wire.domesticWasteService>
+export type DomesticWasteService = Infer<typeof domesticWasteApi.domesticWasteService>
 /** An item of the recent list: the service with its latest pickup. */
-export type RecentDomesticWasteService = Infer<typeof wire.recentDomesticWasteService>
-export type DisposalHistory = Infer<typeof wire.disposalHistory>
-export type ToDoorRecycleService = Infer<typeof wire.toDoorRecycleService>
-export type RecycleUser = Infer<typeof wire.recycleUser>
-export type CommentItem = Infer<typeof wire.commentItem>
-export type RecycleUserComment = Infer<typeof wire.recycleUserComment>
-
-/** An address as read; sent back whole, with fields the app does not know. */
-export type AddressRecord = Infer<typeof wire.address>
+export type RecentDomesticWasteService = Infer<typeof domesticWasteApi.recentDomesticWasteService>
+export type DisposalHistory = Infer<typeof domesticWasteApi.disposalHistory>
+export type ToDoorRecycleService = Infer<typeof toDoorRecycleApi.toDoorRecycleService>
+export type RecycleUser = Infer<typeof toDoorRecycleApi.recycleUser>
+export type CommentItem = Infer<typeof commentApi.commentItem>
+export type RecycleUserComment = Infer<typeof commentApi.recycleUserComment>

@@ -1,7 +1,11 @@
 // Sign-in, sign-out and the signed-in user.
 import { http } from '../util/http'
 import type { LoginRequest } from './types'
-import { checked, loginResult, shareInfo, userInfo } from './wire'
+import { checked, num, record, text } from './wire'
+
+export const loginResult = record({ sessionId: text() })
+export const userInfo = record({ tel: text(), registrationDays: num })
+export const shareInfo = record({ title: text(), summary: text(), href: text() })
 
 export const userApi = {
   loginByTel(tel: string, smsCaptcha: string, mpWeixinOpenId = '') {
