@@ -144,6 +144,10 @@ for (const family of FAMILIES) {
   test(`malformed replies: ${family.family}`, async ({ page, request }) => {
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
+    // A render or handler that threw and was caught by the framework, which logs it.
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /\b(TypeError|RangeError|ReferenceError|SyntaxError)\b/.test(msg.text())) errors.push(msg.text())
+    })
     await signedIn(page, request)
     for (const [what, rule] of CASES) {
       await test.step(what, async () => {
@@ -163,9 +167,11 @@ for (const family of FAMILIES) {
         expect(errors, 'no uncaught error').toEqual([])
         const root = topPage(page).locator(':scope > *').first()
         expect(await root.evaluate((el) => el.childElementCount), 'the page draws its root').toBeGreaterThan(0)
+        expect((await topPage(page).innerText()).trim(), 'the page shows something').not.toBe('')
         await expect(page.locator('.rt-loading:visible')).toHaveCount(0)
         const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks))
         expect(longest, 'longest main-thread task (ms)').toBeLessThan(1000)
+        if (what === 'a 1 MB unbroken CJK text') await page.screenshot({ path: `test-results/shots/fuzz-${family.family.replace(/ /g, '-')}.png` })
       })
     }
   })
