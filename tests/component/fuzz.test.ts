@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dismissModal, hideToast } from '@/runtime'
 import { interval } from '@/api/interval'
 import { pushApi } from '@/api/pushApi'
+import { clientVersionApi } from '@/api/clientVersionApi'
 import { versionUtil } from '@/util/versionUtil'
 import { HttpFailure } from '@/util/http'
 import { openStack, settle, topPage } from '../support/app'
@@ -162,7 +163,7 @@ const FAMILIES: Family[] = [
     paths: ['/client/*'],
     run: async () => {
       await openStack(HOME)
-      versionUtil.checkUpdate()
+      versionUtil.checkUpdate(clientVersionApi.getLatestVersion)
     },
   },
   {

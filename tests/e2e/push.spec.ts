@@ -7,7 +7,7 @@ test('a push message shows a local notification; tapping it opens the domestic-w
   await signedIn(page, request)
   await expectTopRoute(page, 'pages/tabbar/index')
 
-  const payload = { target: 'domesticWasteDetail', data: '{"serviceId":30001}', title2: '服务提醒', content2: '您的生活垃圾已由回收员处理' }
+  const payload = { target: 'domesticWasteDetail', data: '{"serviceId":20003}', title2: '服务提醒', content2: '您的生活垃圾已由回收员处理' }
   await page.evaluate((p) => window.postMessage({ type: 'push', payload: p }, window.location.origin), payload)
 
   const banner = page.locator('.rt-push__item')
@@ -22,7 +22,7 @@ test('a push message shows a local notification; tapping it opens the domestic-w
   await expectTopRoute(page, 'pages/order/domestic_waste_detail')
   // The detail page loads the service named by the message's data.
   await expect
-    .poll(() => wasSent(request, 'GET', '/service/domesticWaste/30001'))
+    .poll(() => wasSent(request, 'GET', '/service/domesticWaste/20003'))
     .toBe(true)
   await page.goBack()
   await expectTopRoute(page, 'pages/tabbar/index')
