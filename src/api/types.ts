@@ -160,11 +160,7 @@ export type ClassifyResult = Infer<typeof garbageClassifyApi.classifyResult>
 export type ClientVersion = Infer<typeof clientVersionApi.clientVersion>
 export type Notify = Infer<typeof notifyApi.notify>
 
-export interface PageResult<T> {
-  list: T[]
-  /** Read by the disposal history only. */
-  hasNextPage?: boolean
-}
+export type { PageResult } from './wire'
 
 export type DomesticWasteService = Infer<typeof domesticWasteApi.domesticWasteService>
 /** An item of the recent list: the service with its latest pickup. */

@@ -177,9 +177,16 @@ export function checked<T>(
   return request.then(checkReply(check, path, emptyAllowed))
 }
 
-/** A page of a list query. */
-export function pageResult<T>(item: Check<T>) {
-  return record({ list: required(list(item)), hasNextPage: bool })
+/** A page of a list query; pages read a missing list as an empty one. */
+export function pageResult<T>(item: Check<T>): Check<PageResult<T>> {
+  return record({ list: list(item), hasNextPage: bool })
+}
+
+/** The payload of the list queries. */
+export interface PageResult<T> {
+  list?: T[]
+  /** Read by the disposal history only. */
+  hasNextPage?: boolean
 }
 
 /** The collector fields that several service records carry. */
