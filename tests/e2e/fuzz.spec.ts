@@ -45,6 +45,7 @@ const CASES: [string, (t: Target) => Record<string, unknown>][] = [
   ['a 1 MB unbroken text', (t) => ({ status: 200, data: shaped(t.kind, { ...SMALL, [t.field]: LATIN }) })],
   ['a 1 MB unbroken CJK text', (t) => ({ status: 200, data: shaped(t.kind, { ...SMALL, [t.field]: CJK }) })],
   ['500', () => ({ status: 500, body: '' })],
+  ['a 400 with a 1 MB message', () => ({ status: 400, code: 1, msg: CJK })],
   ['502', () => ({ status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' })],
   ['a dropped connection', () => ({ drop: true })],
 ]
