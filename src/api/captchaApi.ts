@@ -12,5 +12,3 @@ export const captchaApi = {
     return checked(http.post('/captcha/sms', body), smsCaptchaReply, '/captcha/sms')
   },
 }
-
-export default captchaApi

@@ -10,5 +10,3 @@ export const clientVersionApi = {
     return checked(http.get(path), clientVersion, path)
   },
 }
-
-export default clientVersionApi

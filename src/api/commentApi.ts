@@ -31,5 +31,3 @@ export const commentApi = {
     return checked(http.get(path), recycleUserComment, path)
   },
 }
-
-export default commentApi

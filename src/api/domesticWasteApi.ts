@@ -136,5 +136,3 @@ export const domesticWasteApi = {
     return checked(http.get(path), disposalTimes, path)
   },
 }
-
-export default domesticWasteApi

@@ -18,5 +18,3 @@ export const garbageClassifyApi = {
     return checked(http.post(SEARCH, search), resultPage, SEARCH)
   },
 }
-
-export default garbageClassifyApi

@@ -33,5 +33,3 @@ export const noteApi = {
     return get('/note/service/toDoorRecycle', serviceNote)
   },
 }
-
-export default noteApi

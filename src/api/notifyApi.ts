@@ -10,5 +10,3 @@ export const notifyApi = {
     return checked(http.get('/notify/index'), notifyList, '/notify/index')
   },
 }
-
-export default notifyApi

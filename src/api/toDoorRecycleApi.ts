@@ -64,5 +64,3 @@ export const toDoorRecycleApi = {
     return checked(http.post(path, query), servicePage, path)
   },
 }
-
-export default toDoorRecycleApi

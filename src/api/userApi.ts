@@ -22,5 +22,3 @@ export const userApi = {
     return checked(http.get('/shareInfo'), shareInfo, '/shareInfo')
   },
 }
-
-export default userApi

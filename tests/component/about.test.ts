@@ -1,6 +1,7 @@
 // The about page, the document page and the web page.
 import { describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, setImagePreviewer, topEntry } from '@/runtime'
+import { navigateBack, navigateTo, topEntry } from '@/runtime'
+import { setImagePreviewer } from '@/runtime/testing'
 import { config } from '@/config'
 import { routerUtil } from '@/util/routerUtil'
 import { pushApi } from '@/api/pushApi'

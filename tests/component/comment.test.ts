@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { deliverPushClick, navigateTo, resetPushService, setDeviceFacts } from '@/runtime'
+import { deliverPushClick, navigateTo } from '@/runtime'
+import { resetPushService, setDeviceFacts } from '@/runtime/testing'
 import { registerPushListeners } from '@/api/pushListeners'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { answerDialog, byText, dialogMessage, goBack, openDialog, quiet, sent, tap, until } from './details.support'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, setPhoneDialer } from '@/runtime'
+import { getCurrentPages } from '@/runtime'
+import { setPhoneDialer } from '@/runtime/testing'
 import { openStack, routes, topPage } from '../support/app'
 import { answerDialog, byText, dialogMessage, goBack, openDialog, pageText, quiet, sent, tap, until } from './details.support'
 import { usePageHarness } from '../support/pages'

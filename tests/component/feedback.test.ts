@@ -1,6 +1,7 @@
 // The feedback page, uploading to the stand-in feedback service.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { setDeviceFacts, setImagePreviewer, setPicturePicker, setRuntimeFacts, type ChooseImageOptions } from '@/runtime'
+import { type ChooseImageOptions } from '@/runtime'
+import { setDeviceFacts, setImagePreviewer, setPicturePicker, setRuntimeFacts } from '@/runtime/testing'
 import { config } from '@/config'
 import { storageUtil } from '@/util/storageUtil'
 import { openStack, settle, topPage } from '../support/app'

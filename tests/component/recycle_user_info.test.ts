@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, setPhoneDialer } from '@/runtime'
+import { navigateTo } from '@/runtime'
+import { setPhoneDialer } from '@/runtime/testing'
 import { setClock } from '@/util/dateUtil'
 import { openStack, settle, topPage } from '../support/app'
 import { byText, goBack, pageText, quiet, sent, tap, until } from './details.support'

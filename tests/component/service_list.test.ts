@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDeviceFacts, setElementMeasurer, type ElementRect } from '@/runtime'
+import { type ElementRect } from '@/runtime'
+import { setDeviceFacts, setElementMeasurer } from '@/runtime/testing'
 import { openStack, routes, settle, topPage } from '../support/app'
 import {
   answerDialog,

@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  configurePayment,
-  dismissPaymentSheet,
-  getCurrentPages,
-  setPaymentHandler,
-  type PaymentOptions,
-  type PaymentResult,
-} from '@/runtime'
+import { configurePayment, dismissPaymentSheet, getCurrentPages, type PaymentOptions, type PaymentResult } from '@/runtime'
+import { setPaymentHandler } from '@/runtime/testing'
 import { routerUtil } from '@/util/routerUtil'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { byText, sent, squeeze, tap, toastTexts, until } from './orders.support'

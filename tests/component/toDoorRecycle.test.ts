@@ -1,6 +1,7 @@
 // The door-to-door recycling request form against the stand-in backend.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, setPhoneDialer } from '@/runtime'
+import { getCurrentPages } from '@/runtime'
+import { setPhoneDialer } from '@/runtime/testing'
 import { openStack, routes } from '../support/app'
 import {
   all,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectTopRoute, signedIn, useFreshBackend, wasSent } from './helpers'
+import { expectTopRoute, shot, signedIn, useFreshBackend, wasSent } from './helpers'
 
 useFreshBackend()
 
@@ -15,7 +15,7 @@ test('a push message shows a local notification; tapping it opens the domestic-w
   await expect(banner.locator('.rt-push__title')).toHaveText('服务提醒')
   await expect(banner.locator('.rt-push__content')).toHaveText('您的生活垃圾已由回收员处理')
   await page.waitForTimeout(400)
-  await page.screenshot({ path: 'test-results/shots/push-banner.png' })
+  await shot(page, 'push-banner', { wait: 0 })
 
   await banner.tap()
   await expect(banner).toHaveCount(0)
