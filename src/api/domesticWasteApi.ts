@@ -2,21 +2,7 @@
 import { http } from '../util/http'
 import type { DomesticWasteDemand, Id, PageQuery, PaymentRequest } from './types'
 import { demandResult } from './toDoorRecycleApi'
-import {
-  checked,
-  collectorFields,
-  flag,
-  id,
-  list,
-  num,
-  numOrText,
-  orElse,
-  pageResult,
-  record,
-  required,
-  text,
-  where,
-} from './wire'
+import { checked, collectorFields, flag, id, list, num, numOrText, orElse, pageResult, record, required, text, where } from './wire'
 
 export const setMenu = record({ id: required(id), name: text(), discountPrice: numOrText, serviceNum: num })
 export const community = record({

@@ -59,8 +59,7 @@ export const id: Check<string | number> = (value) => {
 export const bool: Check<boolean> = (value) => (typeof value === 'boolean' ? value : undefined)
 
 /** A number, or a text shown as sent (prices and sums). */
-export const numOrText: Check<number | string> = (value, seen) =>
-  typeof value === 'number' ? num(value, seen) : text(40)(value, seen)
+export const numOrText: Check<number | string> = (value, seen) => (typeof value === 'number' ? num(value, seen) : text(40)(value, seen))
 
 /** Accepts only what `test` accepts of what `check` read. */
 export function where<T>(check: Check<T>, test: (value: T) => boolean): Check<T> {
@@ -168,12 +167,7 @@ export function checkReply<T>(check: Check<T>, path: string, emptyAllowed = true
 }
 
 /** The pending reply of `request`, its payload checked. */
-export function checked<T>(
-  request: Promise<HttpReply<unknown>>,
-  check: Check<T>,
-  path: string,
-  emptyAllowed?: boolean,
-): Promise<HttpReply<T>> {
+export function checked<T>(request: Promise<HttpReply<unknown>>, check: Check<T>, path: string, emptyAllowed?: boolean): Promise<HttpReply<T>> {
   return request.then(checkReply(check, path, emptyAllowed))
 }
 

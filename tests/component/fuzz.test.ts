@@ -99,7 +99,10 @@ async function typeInto(selector: string, value: string): Promise<void> {
   await settle()
 }
 
-const open = (...urls: string[]) => () => openStack(...urls)
+const open =
+  (...urls: string[]) =>
+  () =>
+    openStack(...urls)
 
 const FAMILIES: Family[] = [
   {
@@ -198,7 +201,9 @@ afterEach(() => {
 
 /** Errors the pages logged that are not a request's failure: a render or handler that threw. */
 function thrownErrors(errorLog: unknown[][]): unknown[] {
-  return errorLog.flat().filter((arg) => (arg instanceof Error && !(arg instanceof HttpFailure)) || (typeof arg === 'string' && arg.includes('Unhandled error')))
+  return errorLog
+    .flat()
+    .filter((arg) => (arg instanceof Error && !(arg instanceof HttpFailure)) || (typeof arg === 'string' && arg.includes('Unhandled error')))
 }
 
 describe.each(FAMILIES)('fuzz $family', (family) => {
@@ -218,7 +223,8 @@ describe.each(FAMILIES)('fuzz $family', (family) => {
     expect(root!.childElementCount).toBeGreaterThan(0)
     expect(visible('.rt-loading'), 'no loading indicator left on').toEqual([])
     expect(topPage().querySelectorAll('.van-button--loading, [aria-busy="true"]')).toHaveLength(0)
-    if (toast && !(family.notRead && bad.status === 200)) expect(toasts().filter((t) => t.trim() !== '').length, 'the failure is said').toBeGreaterThan(0)
+    if (toast && !(family.notRead && bad.status === 200))
+      expect(toasts().filter((t) => t.trim() !== '').length, 'the failure is said').toBeGreaterThan(0)
     // Nothing drawn from the backend is longer than the caps.
     expect((topPage().textContent ?? '').length).toBeLessThan(150_000)
   })

@@ -86,33 +86,37 @@ describe('address list', () => {
 })
 
 describe('collector profile', () => {
-  it.each([['a text', 'none'], ['an object', {}], ['a number', 3]])(
-    'a commentList that is %s shows the profile without comments',
-    async (_kind, commentList) => {
-      signIn()
-      backend.fault({
-        method: 'GET',
-        path: '/comment/recycleUser/*',
-        status: 200,
-        data: { realname: '王师傅', recycleUserType: 1, serviceScore: 4.5, commentList },
-      })
-      await openStack(HOME, '/pages/order/recycle_user_info?recycleUserId=30001')
-      await until(() => expect(topPage().querySelector('.ru-info__name')?.textContent).toBe('王师傅'))
-      expect(all('.ru-info__comment')).toHaveLength(0)
-    },
-  )
+  it.each([
+    ['a text', 'none'],
+    ['an object', {}],
+    ['a number', 3],
+  ])('a commentList that is %s shows the profile without comments', async (_kind, commentList) => {
+    signIn()
+    backend.fault({
+      method: 'GET',
+      path: '/comment/recycleUser/*',
+      status: 200,
+      data: { realname: '王师傅', recycleUserType: 1, serviceScore: 4.5, commentList },
+    })
+    await openStack(HOME, '/pages/order/recycle_user_info?recycleUserId=30001')
+    await until(() => expect(topPage().querySelector('.ru-info__name')?.textContent).toBe('王师傅'))
+    expect(all('.ru-info__comment')).toHaveLength(0)
+  })
 })
 
 describe('document page', () => {
-  it.each([['a text', 'hello'], ['a number', 42], ['an empty record', {}], ['an empty list', []], ['a record without content', { name: 'X', content: '' }]])(
-    'a payload that is %s shows the built-in copy',
-    async (_kind, data) => {
-      backend.fault({ method: 'GET', path: '/agreement', status: 200, data })
-      await openStack(HOME, '/pages/about/rich_text?target=user_agreement')
-      await until(() => expect(topEntry()?.title).toBe(defaultAgreement.name))
-      const body = topPage().querySelector('.rich-text')?.textContent ?? ''
-      expect(body).toContain('法律声明')
-      await quiet()
-    },
-  )
+  it.each([
+    ['a text', 'hello'],
+    ['a number', 42],
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['a record without content', { name: 'X', content: '' }],
+  ])('a payload that is %s shows the built-in copy', async (_kind, data) => {
+    backend.fault({ method: 'GET', path: '/agreement', status: 200, data })
+    await openStack(HOME, '/pages/about/rich_text?target=user_agreement')
+    await until(() => expect(topEntry()?.title).toBe(defaultAgreement.name))
+    const body = topPage().querySelector('.rich-text')?.textContent ?? ''
+    expect(body).toContain('法律声明')
+    await quiet()
+  })
 })

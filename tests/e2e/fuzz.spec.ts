@@ -37,11 +37,20 @@ function shaped(kind: Kind, item: unknown): unknown {
 /** [what, the rule for a target]. */
 const CASES: [string, (t: Target) => Record<string, unknown>][] = [
   ['not JSON', () => ({ status: 200, body: '<html>busy</html>', contentType: 'text/html' })],
-  ['wrong types', (t) => ({ status: 200, data: t.kind === 'record' ? { id: {}, status: 'x', [t.field]: 5 } : t.kind === 'page' ? { list: 'x' } : [null, 1, { [t.field]: {} }] })],
-  ['10,000 items', (t) => {
-    const items = Array(10_000).fill({ id: 1, status: 1, lng: 121.47, lat: 31.23, [t.field]: '家' })
-    return { status: 200, data: t.kind === 'page' ? { list: items, hasNextPage: true } : items }
-  }],
+  [
+    'wrong types',
+    (t) => ({
+      status: 200,
+      data: t.kind === 'record' ? { id: {}, status: 'x', [t.field]: 5 } : t.kind === 'page' ? { list: 'x' } : [null, 1, { [t.field]: {} }],
+    }),
+  ],
+  [
+    '10,000 items',
+    (t) => {
+      const items = Array(10_000).fill({ id: 1, status: 1, lng: 121.47, lat: 31.23, [t.field]: '家' })
+      return { status: 200, data: t.kind === 'page' ? { list: items, hasNextPage: true } : items }
+    },
+  ],
   ['a 1 MB unbroken text', (t) => ({ status: 200, data: shaped(t.kind, { ...SMALL, [t.field]: LATIN }) })],
   ['a 1 MB unbroken CJK text', (t) => ({ status: 200, data: shaped(t.kind, { ...SMALL, [t.field]: CJK }) })],
   ['500', () => ({ status: 500, body: '' })],
@@ -61,7 +70,12 @@ async function fromAccount(page: Page, row: string): Promise<void> {
 }
 
 async function push(page: Page, target: string, data: string): Promise<void> {
-  await page.evaluate((p) => window.postMessage({ type: 'push', payload: p }, window.location.origin), { target, data, title2: '提醒', content2: '提醒' })
+  await page.evaluate((p) => window.postMessage({ type: 'push', payload: p }, window.location.origin), {
+    target,
+    data,
+    title2: '提醒',
+    content2: '提醒',
+  })
   await page.locator('.rt-push__item').tap()
 }
 

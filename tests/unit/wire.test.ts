@@ -60,7 +60,12 @@ describe('records and lists', () => {
     const s = seen()
     expect(list(item)([null, { id: 1 }, 'x', { id: 2, name: 'b' }, { name: 'no id' }], s)).toEqual([{ id: 1 }, { id: 2, name: 'b' }])
     expect(s.dropped).toBe(3)
-    expect(read(list(item), Array.from({ length: 10_000 }, (_, i) => ({ id: i })))).toHaveLength(200)
+    expect(
+      read(
+        list(item),
+        Array.from({ length: 10_000 }, (_, i) => ({ id: i })),
+      ),
+    ).toHaveLength(200)
     expect(read(list(item), { 0: { id: 1 } })).toBeUndefined()
   })
 
