@@ -18,6 +18,6 @@ export { configureLocation, isCoordinate, toGcj02, reverseGeocode, getLocation, 
 export { localFile, releaseLocalFile, chooseImage, previewImage, type ChooseImageOptions, type ChosenImages, type PicturePicker, type PreviewImageOptions, type ImagePreviewer } from './pictures'
 export * from './upload'
 export { getRuntimeFacts, getNetworkTypeCode, type RuntimeFacts, NETWORK_TYPE_CODES, RUNTIME_INNER_VERSION } from './runtimeFacts'
-export { configurePayment, dismissPaymentSheet, requestPayment, type PaymentProvider, type PaymentOptions, type PaymentResult, type PaymentError, type PaymentHandler, type PaymentSheetState } from './payment'
+export { configurePayment, dismissPaymentSheet, isPaymentCancelled, requestPayment, type PaymentProvider, type PaymentOptions, type PaymentResult, type PaymentError, type PaymentHandler, type PaymentSheetState } from './payment'
 export { useElementMeasure, type ElementRect, type ElementMeasurer, type MeasureElement } from './measure'
 export { default as AppShell } from './shell/AppShell.vue'

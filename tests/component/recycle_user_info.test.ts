@@ -155,6 +155,18 @@ describe('collector profile', () => {
     expect(topPage().querySelectorAll('.ru-info__comment')).toHaveLength(collector(30001).comments.length)
   })
 
+  it('an older load answering after the newest one does not undo it', async () => {
+    await openProfile('?recycleUserId=30001')
+    backend.fault({ method: 'GET', path: '/comment/recycleUser/30001', delayMs: 400, times: 1 })
+    await leaveAndComeBack()
+    collector(30001).realname = '新名字'
+    await leaveAndComeBack()
+    await until(() => expect(name()).toBe('新名字'))
+    await until(() => expect(loads()).toHaveLength(3))
+    await quiet(500)
+    expect(name()).toBe('新名字')
+  })
+
   it('an empty payload keeps what the page showed', async () => {
     await openProfile('?recycleUserId=30001')
     backend.fault({ method: 'GET', path: '/comment/recycleUser/30001', data: null })
