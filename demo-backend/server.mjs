@@ -1,7 +1,10 @@
 // The stand-in backend over real HTTP, for development, demos and end-to-end tests.
 //
-//   node demo-backend/server.mjs
-//     PORT=8080 HOST=127.0.0.1 DEMO_BACKEND_CONTROL=1 STATIC_DIR=dist
+//   node demo-backend/server.mjs [--verbose]
+//     PORT=8080 HOST=127.0.0.1 DEMO_BACKEND_CONTROL=1 STATIC_DIR=dist DEBUG=1
+//
+// Quiet by default: SMS codes and errors. --verbose (or DEBUG=1) adds a line
+// per request.
 //
 // Never part of the app bundle.
 
@@ -82,6 +85,7 @@ function send(res, status, headers, body) {
  * @property {boolean} [control] Serves the /__control route (tests only).
  * @property {string | null} [staticDir] A built app folder served at "/".
  * @property {(line: string) => void} [log]
+ * @property {boolean} [verbose] Logs a line per request besides SMS codes and errors.
  */
 
 /**
@@ -96,7 +100,7 @@ function send(res, status, headers, body) {
  * @param {StartServerOptions} [options]
  * @returns {Promise<RunningServer>}
  */
-export async function startServer({ port = 0, host = '127.0.0.1', control = false, staticDir = null, log = console.log } = {}) {
+export async function startServer({ port = 0, host = '127.0.0.1', control = false, staticDir = null, log = console.log, verbose = false } = {}) {
   const backend = createBackend({ log, control })
   const root = staticDir ? resolve(staticDir) : null
 
@@ -149,7 +153,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
       send(res, 500, {}, { code: 500, msg: '服务器异常', data: null })
     } finally {
       // Paths only: queries and bodies may carry codes or order strings.
-      if (method !== 'OPTIONS') log(`${method} ${pathname} ${status} ${Date.now() - started}ms`)
+      if (verbose && method !== 'OPTIONS') log(`${method} ${pathname} ${status} ${Date.now() - started}ms`)
     }
   }
 
@@ -189,9 +193,20 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
 
 const runAsScript = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 
+/**
+ * --verbose or DEBUG=1 (any value but 0 or empty).
+ * @param {string[]} [argv]
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {boolean}
+ */
+export function verboseRequested(argv = process.argv, env = process.env) {
+  return argv.includes('--verbose') || (env.DEBUG !== undefined && env.DEBUG !== '' && env.DEBUG !== '0')
+}
+
 if (runAsScript) {
   const env = process.env
   const running = await startServer({
+    verbose: verboseRequested(),
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     control: env.DEMO_BACKEND_CONTROL === '1',

@@ -1,6 +1,8 @@
 // Build-time settings. Each comes from a VITE_* environment variable read when
-// the app is built; the defaults are the operator's production values.
-const env = import.meta.env
+// the app is built. A default is empty unless its value is known to be true.
+// The build's own configuration (vite.config.ts, in Node) reads the same
+// settings from the process environment.
+const env: Record<string, string | undefined> = import.meta.env ?? globalThis.process?.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
@@ -35,10 +37,12 @@ export const config: AppConfig = {
   backendHost: setting(env.VITE_BACKEND_HOST, 'api.quibba.cn'),
   webSiteAddress,
   sharePictureAddress: setting(env.VITE_SHARE_PICTURE_ADDRESS, webSiteAddress + '/img/logo2.png'),
-  appStorePageAddress: setting(env.VITE_APP_STORE_PAGE_ADDRESS, 'https://apps.apple.com/cn/app/quibba/id1478000000'),
-  feedbackServiceAddress: setting(env.VITE_FEEDBACK_SERVICE_ADDRESS, 'https://feedback.quibba.cn/app/feedback'),
-  operatorName: setting(env.VITE_OPERATOR_NAME, '上海趣巴环保科技有限公司'),
-  contactMailAddress: setting(env.VITE_CONTACT_MAIL_ADDRESS, 'service@quibba.cn'),
+  // Empty unless set: a made-up value would send users to a page or an
+  // operator that doesn't exist.
+  appStorePageAddress: setting(env.VITE_APP_STORE_PAGE_ADDRESS, ''),
+  feedbackServiceAddress: setting(env.VITE_FEEDBACK_SERVICE_ADDRESS, ''),
+  operatorName: setting(env.VITE_OPERATOR_NAME, ''),
+  contactMailAddress: setting(env.VITE_CONTACT_MAIL_ADDRESS, ''),
   mapTileAddress: setting(env.VITE_MAP_TILE_ADDRESS, ''),
   geocoderAddress: setting(env.VITE_GEOCODER_ADDRESS, ''),
   paymentSandboxAddress: setting(env.VITE_PAYMENT_SANDBOX_ADDRESS, ''),

@@ -1,5 +1,7 @@
+// Fixes the library style layers' order before any library style loads.
+import 'virtual:library-layers.css'
 import { createApp } from 'vue'
-import { AppShell, configureLocation, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch, setBackRule } from './runtime'
+import { AppShell, configureLocation, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, registerServiceWorker, reLaunch, setBackRule } from './runtime'
 import { entryRoute, globalWindow, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
 import { appName, config } from './config'
@@ -29,3 +31,6 @@ createApp(AppShell, { appName, window: globalWindow }).mount('#app')
 // shortcut's page lands on top of it.
 reLaunch('/' + entryRoute).catch((err: unknown) => console.error('entry page failed', err))
 App.onLaunch()
+
+// Built app only: the dev server's modules are not a fixed set to keep.
+if (import.meta.env.PROD) registerServiceWorker()

@@ -1,6 +1,6 @@
 // The phone runtime the app stands on. Its test seams (stand-in handlers, resets) are in ./testing,
 // which only tests import; tests/unit/runtimeIndex.test.ts checks that nothing else is left out here.
-export { registerPages, isTabRoute, getPageDefinition, parseUrl, onStackChange, whenIdle, navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, topEntry, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, triggerPullDownRefresh, endPullDownRefresh, type Query, type PullDownRefreshSettings, type GlobalWindow, type WindowSettings, type PageDefinition, type PageHooks, type PageEntry, type PageInfo, stackState } from './pageStack'
+export { PAGE_LOAD_FAILED, registerPages, isTabRoute, getPageDefinition, parseUrl, onStackChange, whenIdle, navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, topEntry, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, triggerPullDownRefresh, endPullDownRefresh, type Query, type PullDownRefreshSettings, type GlobalWindow, type WindowSettings, type PageDefinition, type PageHooks, type PageEntry, type PageInfo, stackState } from './pageStack'
 export * from './page'
 export * from './scope'
 export * from './tabBar'
@@ -20,4 +20,5 @@ export * from './upload'
 export { getRuntimeFacts, getNetworkTypeCode, type RuntimeFacts, NETWORK_TYPE_CODES, RUNTIME_INNER_VERSION } from './runtimeFacts'
 export { configurePayment, dismissPaymentSheet, isPaymentCancelled, requestPayment, type PaymentProvider, type PaymentOptions, type PaymentResult, type PaymentError, type PaymentHandler, type PaymentSheetState } from './payment'
 export { useElementMeasure, type ElementRect, type ElementMeasurer, type MeasureElement } from './measure'
+export { registerServiceWorker } from './offline'
 export { default as AppShell } from './shell/AppShell.vue'
