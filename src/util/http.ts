@@ -223,8 +223,14 @@ async function send<T>(method: string, path: string, body?: unknown, options: Re
   const envelope = envelopeOf(parseBody(text))
   // Only 200 is a success; 201, 204 and the rest go to the failure path.
   if (status !== 200) throw refused(status, envelope, sent)
+  // A 200 whose body is no envelope (not JSON, a bare value, nothing) cannot be
+  // read: it fails as a server fault would, so the caller's failure path runs.
+  if (!envelope) {
+    if (!sent.background) toast(MESSAGES.serverError)
+    throw new HttpFailure('HTTP 200 without an envelope', status)
+  }
   screenCompletion(status, envelope, sent)
-  return { status, envelope: (envelope ?? { data: null }) as ResponseEnvelope<T> }
+  return { status, envelope: envelope as ResponseEnvelope<T> }
 }
 
 export const http = {

@@ -146,6 +146,10 @@ describe('screening table', () => {
     ['502', { status: 502 }, null, 502],
     ['503', { status: 503 }, null, 503],
     ['a dropped connection', { drop: true }, '网络连接失败', undefined],
+    ['200 with a page of HTML', { status: 200, body: '<html>ok</html>', contentType: 'text/html' }, '服务器异常，请稍后重试！', 200],
+    ['200 with an empty body', { status: 200, body: '', contentType: 'text/plain' }, '服务器异常，请稍后重试！', 200],
+    ['200 with a bare list', { status: 200, body: [{ code: 200 }] }, '服务器异常，请稍后重试！', 200],
+    ['200 with JSON null', { status: 200, body: 'null', contentType: 'application/json' }, '服务器异常，请稍后重试！', 200],
   ]
 
   it.each(cases)('%s: toast %j, a failure for the caller', async (_name, rule, toast, status) => {
