@@ -180,3 +180,19 @@ export function checkDemandAddress(body) {
 export function checkLocation(body) {
   if (!isPlainObject(body) || !isCoordinate(body.lng, 180) || !isCoordinate(body.lat, 90)) fail('请选择位置')
 }
+
+/**
+ * The address a request form sends, as a service keeps it (checked by `checkDemandAddress` first).
+ * @param {Record<string, any>} body
+ */
+export function demandAddress(body) {
+  return {
+    id: body.addressId ?? null,
+    nickname: typeof body.addressNickname === 'string' ? body.addressNickname : '',
+    basic: body.addressBasic,
+    detail: body.addressDetail,
+    tel: typeof body.addressTel === 'string' ? body.addressTel : '',
+    lat: body.lat,
+    lng: body.lng,
+  }
+}

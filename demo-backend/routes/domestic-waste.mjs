@@ -1,6 +1,6 @@
 // The paid domestic-waste service: plans, ordering, the user's services and their pickups.
 
-import { CODES, byNewest, checkDemandAddress, checkLocation, clone, distanceKm, fail, isPlainObject, ok, pageOf, sameId } from '../common.mjs'
+import { CODES, byNewest, checkDemandAddress, checkLocation, demandAddress, clone, distanceKm, fail, isPlainObject, ok, pageOf, sameId } from '../common.mjs'
 import { buildDomesticWasteService } from '../records.mjs'
 import { DAY, formatDateTime } from '../time.mjs'
 
@@ -72,15 +72,7 @@ export function domesticWasteRoutes({ state, now, stamp, withPictures, ownServic
       id: state.nextId.service++,
       userId: user.id,
       status: 0,
-      address: {
-        id: body.addressId ?? null,
-        nickname: typeof body.addressNickname === 'string' ? body.addressNickname : '',
-        basic: body.addressBasic,
-        detail: body.addressDetail,
-        tel: typeof body.addressTel === 'string' ? body.addressTel : '',
-        lat: body.lat,
-        lng: body.lng,
-      },
+      address: demandAddress(body),
       community,
       classifyStatus,
       plan,

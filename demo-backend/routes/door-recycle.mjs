@@ -1,6 +1,6 @@
 // Door-to-door recycling: nearby collectors, ordering, and the user's orders.
 
-import { CODES, byNewest, checkDemandAddress, checkLocation, clone, distanceKm, fail, ok, pageOf } from '../common.mjs'
+import { CODES, byNewest, checkDemandAddress, checkLocation, demandAddress, clone, distanceKm, fail, ok, pageOf } from '../common.mjs'
 import { buildRecycleService } from '../records.mjs'
 
 const NEARBY_COLLECTOR_KM = 3
@@ -44,15 +44,7 @@ export function doorRecycleRoutes({ state, now, stamp, pictureAddress, withPictu
         id: state.nextId.recycleService++,
         userId: user.id,
         status: 0,
-        address: {
-          id: body.addressId ?? null,
-          nickname: typeof body.addressNickname === 'string' ? body.addressNickname : '',
-          basic: body.addressBasic,
-          detail: body.addressDetail,
-          tel: typeof body.addressTel === 'string' ? body.addressTel : '',
-          lat: body.lat,
-          lng: body.lng,
-        },
+        address: demandAddress(body),
         limitHours,
         createdAt: now(),
         collector,
