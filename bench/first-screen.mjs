@@ -21,8 +21,6 @@ const arg = (name, fallback) => {
 }
 const pairs = Number(arg('pairs', 9))
 const only = new Set(String(arg('only', 'startup,bytes,pages,list')).split(','))
-const base = Number(arg('port', 18310))
-const ports = { backend: base, app: base + 1, floor: base + 2 }
 const appDir = join(root, 'node_modules/.cache/bench-app')
 const floorDir = join(root, 'node_modules/.cache/bench-floor')
 
@@ -38,14 +36,17 @@ function build(args, env = {}) {
   })
   if (run.status !== 0) process.exit(1)
 }
-build(['--outDir', appDir], { VITE_BACKEND_HOST: `127.0.0.1:${ports.app}`, VITE_PAYMENT_SANDBOX_ADDRESS: `http://127.0.0.1:${ports.app}/sandbox/pay` })
-build(['-c', 'bench/floor/vite.config.ts', '--outDir', floorDir])
 
+// Free ports only: other servers of the machine keep theirs.
 const { startServer } = await import('../demo-backend/server.mjs')
-const backend = await startServer({ port: ports.backend, control: true, log: () => undefined })
-const appHost = await serveFolder({ dir: appDir, port: ports.app, backendPort: ports.backend })
-const floorHost = await serveFolder({ dir: floorDir, port: ports.floor })
-const origin = { app: `http://127.0.0.1:${ports.app}`, floor: `http://127.0.0.1:${ports.floor}` }
+const backend = await startServer({ port: 0, control: true, log: () => undefined })
+const appHost = await serveFolder({ dir: appDir, backendPort: backend.port })
+const floorHost = await serveFolder({ dir: floorDir })
+const origin = { app: `http://127.0.0.1:${appHost.port}`, floor: `http://127.0.0.1:${floorHost.port}` }
+build(['--outDir', appDir], { VITE_BACKEND_HOST: `127.0.0.1:${appHost.port}`, VITE_PAYMENT_SANDBOX_ADDRESS: `${origin.app}/sandbox/pay` })
+build(['-c', 'bench/floor/vite.config.ts', '--outDir', floorDir])
+appHost.load()
+floorHost.load()
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -147,7 +148,7 @@ const results = { startup: {}, bytes: {}, pages: [], list: null }
 if (only.has('startup') || only.has('bytes')) {
   const conditions = only.has('startup') ? ['cold', 'warm', 'fast3g'] : ['cold']
   for (const condition of conditions) {
-    const n = condition === 'fast3g' ? Math.max(5, Math.ceil(pairs / 2)) : pairs
+    const n = pairs
     const runs = { app: [], floor: [] }
     for (let i = 0; i < n; i++) {
       const order = i % 2 ? ['floor', 'app'] : ['app', 'floor']

@@ -19,14 +19,17 @@ function filesOf(dir) {
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt'])
 
-/** Serves `dir` on `port`; `backendPort` answers everything else. */
-export async function serveFolder({ dir, port, backendPort = null }) {
+/** Serves `dir` on a free port once `load()` has read it; `backendPort` answers everything else. */
+export async function serveFolder({ dir, backendPort = null }) {
   const files = new Map()
-  for (const full of filesOf(dir)) {
-    const body = readFileSync(full)
-    const path = '/' + relative(dir, full).split('\\').join('/')
-    const gz = COMPRESSIBLE.has(extname(full)) ? gzipSync(body, { level: 9 }) : null
-    files.set(path, { body, gz, type: contentTypeOf(full), immutable: path.startsWith('/assets/') })
+  const load = () => {
+    files.clear()
+    for (const full of filesOf(dir)) {
+      const body = readFileSync(full)
+      const path = '/' + relative(dir, full).split('\\').join('/')
+      const gz = COMPRESSIBLE.has(extname(full)) ? gzipSync(body, { level: 9 }) : null
+      files.set(path, { body, gz, type: contentTypeOf(full), immutable: path.startsWith('/assets/') })
+    }
   }
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]
@@ -59,6 +62,11 @@ export async function serveFolder({ dir, port, backendPort = null }) {
     upstream.on('error', () => res.writeHead(502).end())
     req.pipe(upstream)
   })
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
-  return { close: () => new Promise((resolve) => server.close(resolve)), files }
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const close = () =>
+    new Promise((resolve) => {
+      server.close(resolve)
+      server.closeAllConnections()
+    })
+  return { port: server.address().port, load, close, files }
 }
