@@ -1,5 +1,18 @@
 import { createApp } from 'vue'
-import { AppShell, configureLocation, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, reLaunch } from './runtime'
+import {
+  AppShell,
+  afterFirstScreen,
+  configureLocation,
+  configurePayment,
+  configureTabBar,
+  getCurrentPages,
+  initLaunch,
+  installBackButton,
+  onStackChange,
+  prefetchPages,
+  registerPages,
+  reLaunch,
+} from './runtime'
 import { entryRoute, globalWindow, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
 import { appName, config } from './config'
@@ -25,3 +38,31 @@ createApp(AppShell, { appName, window: globalWindow }).mount('#app')
 // shortcut's page lands on top of it.
 reLaunch('/' + entryRoute).catch((err: unknown) => console.error('entry page failed', err))
 App.onLaunch()
+
+// What a tab opens with one tap is fetched (not run) once the first screen is up and the app is
+// idle, so a first open does not wait for its files.
+const oneTapAway: Record<string, string[]> = {
+  'pages/tabbar/index': [
+    'pages/demand/garbageClassify',
+    'pages/demand/domesticWaste',
+    'pages/demand/toDoorRecycle',
+    'pages/login/login',
+    'pages/tabbar/user',
+    'pages/order/domestic_waste_detail',
+    'pages/order/domestic_waste_history_detail',
+    'pages/order/to_door_recycle_detail',
+    'pages/order/service_payment',
+  ],
+  'pages/tabbar/user': [
+    'pages/order/service_list',
+    'pages/user/address_list',
+    'pages/about/rich_text',
+    'platforms/app-plus/feedback/feedback',
+    'pages/about/about',
+    'pages/login/login',
+  ],
+}
+onStackChange(() => {
+  const next = oneTapAway[getCurrentPages().at(-1)?.route ?? '']
+  if (next) afterFirstScreen(() => prefetchPages(next))
+})
