@@ -24,7 +24,7 @@ const only = new Set(String(arg('only', 'startup,bytes,pages,list')).split(','))
 const appDir = join(root, 'node_modules/.cache/bench-app')
 const floorDir = join(root, 'node_modules/.cache/bench-floor')
 
-const CPU = 4
+const CPU = Number(arg('cpu', 4))
 // DevTools' "Fast 3G".
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }
 
@@ -342,7 +342,9 @@ if (only.has('list')) {
     const span = frames.at(-1) - frames[0]
     const expected = Math.round(span / (1000 / 60))
     const dropped = Math.max(0, expected - (frames.length - 1))
-    const worst = Math.max(...frames.slice(1).map((t, j) => t - frames[j]))
+    const gaps = frames.slice(1).map((t, j) => t - frames[j])
+    const worst = Math.max(...gaps)
+    if (process.env.BENCH_DEBUG) console.log('frame gaps over 20 ms:', gaps.filter((g) => g > 20).map(Math.round).join(' '), 'of', gaps.length)
     rows.push({ ms: cards - tapAt, elements, dropped: expected ? (100 * dropped) / expected : 0, worst, scrolled })
     await run.context.close()
   }
