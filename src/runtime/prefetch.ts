@@ -30,7 +30,7 @@ export function prefetchPages(routes: string[]): void {
       const link = document.createElement('link')
       if (file.endsWith('.css')) {
         link.rel = 'prefetch'
-        link.as = 'style'
+        link.setAttribute('as', 'style')
       } else {
         link.rel = 'modulepreload'
         link.crossOrigin = ''
