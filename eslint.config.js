@@ -49,7 +49,6 @@ export default [
             { name: 'vant', importNames: vantCalls, message: 'Vant function calls live in src/runtime/ (feedback); use its showToast/showModal.' },
           ],
           patterns: [
-            { group: ['axios', 'axios/*'], message: 'Only src/util/http.ts talks to axios.' },
             { group: ['**/runtime/*', '@/runtime/*', '!**/runtime/index', '!@/runtime/index'], message: 'Import the runtime through its index (src/runtime).' },
           ],
         },
@@ -73,7 +72,6 @@ export default [
             { name: '@/runtime', importNames: ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'], message: 'Pages open each other only through routerUtil.' },
           ],
           patterns: [
-            { group: ['axios', 'axios/*'], message: 'Only src/util/http.ts talks to axios.' },
             { group: ['**/util/http', '@/util/http'], message: 'Pages reach the backend only through src/api/.' },
             { group: ['**/runtime/*', '@/runtime/*'], message: 'Import the runtime through its index (@/runtime).' },
             { group: ['**/pages/**/*.vue', '@/pages/**'], message: 'Pages open each other only through routerUtil.' },

@@ -1,6 +1,7 @@
 // Household items and the class each belongs to, as the demo search knows them.
 // type: "0" recyclable, "1" hazardous, "2" food waste, "3" residual waste.
 
+/** @type {Record<string, { note: string, contain: string, tip: string }>} */
 const CLASS_TEXTS = {
   0: {
     note: '可回收垃圾是指适宜回收、可循环利用的生活废弃物。',
@@ -24,6 +25,7 @@ const CLASS_TEXTS = {
   },
 }
 
+/** @type {Record<string, string>} */
 const NAMES = {
   0: `报纸 杂志 书本 旧书 作业本 笔记本 打印纸 复印纸 广告单 宣传册 信封 日历 挂历 纸板 硬纸板 纸箱 快递纸箱
     纸袋 鞋盒 包装盒 月饼盒 牛奶盒 利乐包 饮料盒 塑料瓶 矿泉水瓶 饮料瓶 洗发水瓶 沐浴露瓶 洗衣液瓶 洗洁精瓶
@@ -49,6 +51,7 @@ const NAMES = {
 }
 
 export function buildClassifyDictionary() {
+  /** @type {{ name: string, type: string, note: string, contain: string, tip: string }[]} */
   const list = []
   const seen = new Set()
   for (const type of ['0', '1', '2', '3']) {

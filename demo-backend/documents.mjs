@@ -3,10 +3,16 @@
 
 const OPERATOR = '上海趣巴环保科技有限公司'
 
+/** @param {string[]} lines */
 function paragraphs(lines) {
   return lines.map((line) => (line.startsWith('<') ? line : `<p>${line}</p>`)).join('\n')
 }
 
+/**
+ * @param {string} numeral
+ * @param {string} title
+ * @param {string[]} clauses
+ */
 function section(numeral, title, clauses) {
   return [`<p><strong>${numeral}、${title}</strong></p>`, ...clauses.map((c) => `<p>${c}</p>`), '<p>&nbsp;</p>']
 }

@@ -5,6 +5,7 @@ import { Buffer } from 'node:buffer'
 
 export class MultipartError extends Error {}
 
+/** @param {unknown} contentType */
 export function boundaryOf(contentType) {
   if (typeof contentType !== 'string') return null
   const [type, ...params] = contentType.split(';')
@@ -21,7 +22,9 @@ export function boundaryOf(contentType) {
   return null
 }
 
+/** @param {string} value */
 function parseDisposition(value) {
+  /** @type {Record<string, string | undefined>} */
   const result = {}
   const re = /;\s*([a-zA-Z*]+)=(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g
   let m
@@ -29,18 +32,21 @@ function parseDisposition(value) {
     const key = m[1].toLowerCase()
     result[key] = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1') : m[3].trim()
   }
-  if (result['filename*'] && /^utf-8''/i.test(result['filename*'])) {
+  const extended = result['filename*']
+  if (extended && /^utf-8''/i.test(extended)) {
     try {
-      result.filename = decodeURIComponent(result['filename*'].replace(/^utf-8''/i, ''))
+      result.filename = decodeURIComponent(extended.replace(/^utf-8''/i, ''))
     } catch {
       // keep the plain filename when the extended one is malformed
-      result.filename = result.filename ?? result['filename*']
+      result.filename = result.filename ?? extended
     }
   }
   return result
 }
 
+/** @param {string} text */
 function parseHeaders(text) {
+  /** @type {Record<string, string>} */
   const headers = {}
   for (const line of text.split('\r\n')) {
     const colon = line.indexOf(':')
@@ -53,6 +59,8 @@ function parseHeaders(text) {
 /**
  * Splits a multipart body into parts.
  * Returns { fields: {name: text}, files: [{ field, filename, contentType, size, data }] }.
+ * @param {Buffer | string | null | undefined} body
+ * @param {unknown} contentType
  */
 export function parseMultipart(body, contentType) {
   const boundary = boundaryOf(contentType)
@@ -60,7 +68,9 @@ export function parseMultipart(body, contentType) {
   const buf = Buffer.isBuffer(body) ? body : Buffer.from(body ?? '')
   const delimiter = Buffer.from(`--${boundary}`)
   // A Map, so that a field called "__proto__" is kept as data.
+  /** @type {Map<string, string>} */
   const fields = new Map()
+  /** @type {{ field: string, filename: string, contentType: string, size: number, data: Buffer }[]} */
   const files = []
 
   let pos = buf.indexOf(delimiter)

@@ -28,8 +28,14 @@ const API_PREFIXES = [`${PORTAL}/`, '/sandbox/', '/feedback', '/__control/', '/s
 
 class TooLarge extends Error {}
 
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
+ * @returns {Promise<Buffer>}
+ */
 function readBody(req, limit) {
   return new Promise((resolveBody, reject) => {
+    /** @type {Buffer[]} */
     const chunks = []
     let size = 0
     req.on('data', (chunk) => {
@@ -47,9 +53,16 @@ function readBody(req, limit) {
   })
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {Record<string, string> | undefined} headers
+ * @param {unknown} body
+ */
 function send(res, status, headers, body) {
   if (res.headersSent || res.destroyed) return
   let payload = body
+  /** @type {Record<string, string>} */
   const outHeaders = { ...CORS_HEADERS, ...headers }
   if (payload === null || payload === undefined) payload = ''
   else if (!Buffer.isBuffer(payload) && typeof payload !== 'string') {
@@ -62,15 +75,41 @@ function send(res, status, headers, body) {
   res.end(payload)
 }
 
+/**
+ * @typedef {object} StartServerOptions
+ * @property {number} [port] 0 picks a free port.
+ * @property {string} [host]
+ * @property {boolean} [control] Serves the /__control route (tests only).
+ * @property {string | null} [staticDir] A built app folder served at "/".
+ * @property {(line: string) => void} [log]
+ */
+
+/**
+ * @typedef {object} RunningServer
+ * @property {number} port
+ * @property {string} url http://HOST:PORT, without a trailing slash.
+ * @property {() => Promise<void>} close
+ * @property {import('./handlers.mjs').Backend} backend
+ */
+
+/**
+ * @param {StartServerOptions} [options]
+ * @returns {Promise<RunningServer>}
+ */
 export async function startServer({ port = 0, host = '127.0.0.1', control = false, staticDir = null, log = console.log } = {}) {
   const backend = createBackend({ log, control })
   const root = staticDir ? resolve(staticDir) : null
 
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
   async function onRequest(req, res) {
     const started = Date.now()
     const url = req.url ?? '/'
     const pathname = url.split('?')[0]
     const method = (req.method ?? 'GET').toUpperCase()
+    /** @type {number | string} */
     let status = 0
     try {
       const isApi = API_PREFIXES.some((p) => pathname.startsWith(p)) || pathname === '/feedback'
@@ -106,7 +145,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
       send(res, reply.status, headers, reply.body)
     } catch (error) {
       status = 500
-      log(`[demo-backend] ${method} ${pathname} failed: ${error?.stack ?? error}`)
+      log(`[demo-backend] ${method} ${pathname} failed: ${error instanceof Error ? (error.stack ?? error) : error}`)
       send(res, 500, {}, { code: 500, msg: '服务器异常', data: null })
     } finally {
       // Paths only: queries and bodies may carry codes or order strings.
@@ -120,13 +159,15 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
   // A dropped or reset connection is part of what the tests ask for.
   server.on('clientError', (_error, socket) => socket.destroy())
 
-  await new Promise((resolveListen, reject) => {
-    server.once('error', reject)
-    server.listen(port, host, () => {
-      server.off('error', reject)
-      resolveListen()
+  await /** @type {Promise<void>} */ (
+    new Promise((resolveListen, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => {
+        server.off('error', reject)
+        resolveListen()
+      })
     })
-  })
+  )
   const address = server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
   const shownHost = host.includes(':') ? `[${host}]` : host
@@ -136,10 +177,12 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
     url: `http://${shownHost}:${actualPort}`,
     backend,
     close() {
-      return new Promise((resolveClose) => {
-        server.close(() => resolveClose())
-        server.closeAllConnections()
-      })
+      return /** @type {Promise<void>} */ (
+        new Promise((resolveClose) => {
+          server.close(() => resolveClose())
+          server.closeAllConnections()
+        })
+      )
     },
   }
 }

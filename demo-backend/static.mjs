@@ -3,6 +3,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,17 +25,27 @@ const CONTENT_TYPES = {
   '.map': 'application/json; charset=utf-8',
 }
 
+/** @param {string} file */
 export function contentTypeOf(file) {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 }
 
 const notFound = () => ({ status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' })
 
+/**
+ * @param {string} root
+ * @param {string} file
+ */
 function inside(root, file) {
   return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep)
 }
 
-/** Looks up `urlPath` (the path part of a request, still percent-encoded) under `rootDir`. */
+/**
+ * Looks up `urlPath` (the path part of a request, still percent-encoded) under `rootDir`.
+ * @param {string} rootDir
+ * @param {string} urlPath
+ * @returns {Promise<{ status: number, headers: Record<string, string>, body: Buffer | string }>}
+ */
 export async function serveStatic(rootDir, urlPath) {
   let decoded
   try {
@@ -59,6 +70,7 @@ export async function serveStatic(rootDir, urlPath) {
     return notFound()
   }
   const body = await readFile(file)
+  /** @type {Record<string, string>} */
   const headers = { 'content-type': contentTypeOf(file) }
   // Hashed build assets can be cached; the page itself is always checked again.
   headers['cache-control'] = /[/\\]assets[/\\]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'

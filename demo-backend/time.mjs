@@ -4,8 +4,20 @@ export const MINUTE = 60 * 1000
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
 
+/** @param {number} n */
 const pad = (n) => String(n).padStart(2, '0')
 
+/**
+ * @overload
+ * @param {number} ms
+ * @returns {string}
+ */
+/**
+ * @overload
+ * @param {number | null | undefined} ms
+ * @returns {string | null}
+ */
+/** @param {number | null | undefined} ms */
 export function formatDateTime(ms) {
   if (ms === null || ms === undefined) return null
   const d = new Date(ms)
@@ -15,14 +27,21 @@ export function formatDateTime(ms) {
   )
 }
 
-/** Local midnight of the day that holds `ms`. */
+/**
+ * Local midnight of the day that holds `ms`.
+ * @param {number} ms
+ */
 export function startOfDay(ms) {
   const d = new Date(ms)
   d.setHours(0, 0, 0, 0)
   return d.getTime()
 }
 
-/** `ms` moved to the given time of day ("HH:mm" or "HH:mm:ss") on the same local day. */
+/**
+ * `ms` moved to the given time of day ("HH:mm" or "HH:mm:ss") on the same local day.
+ * @param {number} ms
+ * @param {string} hhmm
+ */
 export function atTimeOfDay(ms, hhmm) {
   const [h, m, s] = hhmm.split(':').map(Number)
   const d = new Date(ms)
@@ -33,6 +52,8 @@ export function atTimeOfDay(ms, hhmm) {
 /**
  * A point in time that reads as the given kind of relative date at `now`.
  * Comments carry these kinds so that their dates stay fresh whenever asked for.
+ * @param {string} kind
+ * @param {number} now
  */
 export function relativeMoment(kind, now) {
   const today = startOfDay(now)

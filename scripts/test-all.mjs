@@ -20,7 +20,7 @@ function check(label, ok) {
   console.log(`--- ${label}: ${ok ? 'ok' : 'FAILED'}`)
 }
 
-check('type-check', run('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
+check('type-check', run('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && run('type-check (stand-in backend)', 'npx', ['tsc', '-p', 'demo-backend/tsconfig.json']))
 check('lint', run('lint', 'npx', ['eslint', '.']))
 
 const vitestReport = `${root}.vitest-report.json`

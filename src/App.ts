@@ -14,6 +14,8 @@ import { storageUtil } from './util/storageUtil'
 import { routerUtil, type Opened } from './util/routerUtil'
 import { versionUtil } from './util/versionUtil'
 import { registerPushListeners } from './api/pushListeners'
+import { session } from './api/session'
+import { clientVersionApi } from './api/clientVersionApi'
 
 export type ShortcutType = 'search' | 'domesticWaste' | 'toDoorRecycle'
 
@@ -40,7 +42,7 @@ function checkLaunchArguments(): void {
         break
       case 'domesticWaste':
       case 'toDoorRecycle':
-        opening = storageUtil.getUserSession() ? routerUtil.toDemandPage(type, replace) : routerUtil.toLoginPage()
+        opening = session.isSignedIn() ? routerUtil.toDemandPage(type, replace) : routerUtil.toLoginPage()
         break
       default:
         routerUtil.switchToIndexPage()
@@ -64,7 +66,7 @@ function onLaunch(): void {
   registerPushListeners()
   checkLaunchArguments()
   onNewIntent(() => checkLaunchArguments())
-  versionUtil.checkUpdate()
+  versionUtil.checkUpdate(clientVersionApi.getLatestVersion)
   onNetworkStatusChange((status) => {
     if (status.networkType === 'none') {
       showToast({ title: '没有网络连接，请检查网络设置！', icon: 'none', duration: 3000 })

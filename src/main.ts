@@ -18,6 +18,7 @@ import { pageDefinitions } from './pages'
 import { appName, config } from './config'
 import { configureMap } from './controls/map'
 import { setupHttp } from './util/http'
+import { sessionHttpOptions } from './api/session'
 import { App } from './App'
 
 registerPages(
@@ -28,7 +29,7 @@ configureTabBar(tabBar)
 configurePayment({ sandboxAddress: config.paymentSandboxAddress })
 initLaunch()
 installBackButton()
-setupHttp()
+setupHttp(sessionHttpOptions)
 configureLocation({ geocoderAddress: config.geocoderAddress })
 configureMap({ tileAddress: config.mapTileAddress })
 

@@ -13,6 +13,8 @@ type Handle = ReturnType<typeof setInterval>
 let loginCheck: Handle | null = null
 let clientIdPoll: Handle | null = null
 let bindPoll: Handle | null = null
+// Asked at each tick of the login check; given by the session module.
+let signedIn: () => boolean = () => false
 
 function stopLoginCheck(): void {
   if (loginCheck !== null) clearInterval(loginCheck)
@@ -60,7 +62,7 @@ function bindTick(): void {
 
 function loginCheckTick(): void {
   console.log('【设备】登录检查轮询中...')
-  if (!storageUtil.getUserSession()) return
+  if (!signedIn()) return
   const clientId = storageUtil.getPushClientId()
   if (clientId) {
     console.log('【推送】推送客户端id：' + clientId)
@@ -74,8 +76,9 @@ function loginCheckTick(): void {
 }
 
 export const interval = {
-  /** Called right after a fresh sign-in has stored its session id. */
-  activeAllInterval(): void {
+  /** Called right after a fresh sign-in has stored its session id; `isSignedIn` is the session's check. */
+  activeAllInterval(isSignedIn: () => boolean): void {
+    signedIn = isSignedIn
     if (loginCheck !== null) return
     loginCheck = setInterval(loginCheckTick, LOGIN_CHECK_PERIOD)
   },

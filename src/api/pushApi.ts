@@ -46,8 +46,9 @@ function binding(clientId: string): PushBinding {
 
 export const pushApi = {
   pushTargetTable,
+  /** Sent by the bind poll, in the background. */
   bind(clientId: string) {
-    return http.post<unknown>('/push/bind', binding(clientId))
+    return http.post<unknown>('/push/bind', binding(clientId), { background: true })
   },
   unBind(clientId: string) {
     return http.post<unknown>('/push/unbind', binding(clientId))

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { allowMultipleToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import { afterFirstScreen } from './firstScreen'
+import { interceptBack } from './history'
 // The toast's styles without Vant's icon font (a base64 font of 27 kB that would block the first
 // paint): the font comes with the first toast that shows a check mark, or once the app is idle.
 import 'vant/es/style/base.css'
@@ -58,6 +59,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmText?: string
   confirmColor?: string
+  /** The asking page's scope: the question closes, unanswered, when it ends. */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
@@ -89,14 +92,26 @@ afterFirstScreen(() => {
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   let answered = false
+  let showing = false
+  let stopBack: (() => void) | null = null
   let resolveAnswer: (result: ModalResult) => void = () => undefined
   const answered$ = new Promise<ModalResult>((resolve) => (resolveAnswer = resolve))
   const answer = (result: ModalResult): void => {
     if (answered) return
     answered = true
     pendingDialogs.delete(answer)
+    stopBack?.()
+    options.signal?.removeEventListener('abort', leave)
     resolveAnswer(result)
   }
+  // The page that asked is gone, or the user pressed back: close as a cancel.
+  const leave = (): void => {
+    if (answered) return
+    if (showing) dialogModule?.closeDialog()
+    answer({ confirm: false, cancel: true })
+  }
+  if (options.signal?.aborted) return Promise.resolve({ confirm: false, cancel: true })
+  options.signal?.addEventListener('abort', leave)
   pendingDialogs.add(answer)
   const run = (): Promise<ModalResult> => {
     // Dismissed while waiting its turn or while loading: it must not show up later.
@@ -104,6 +119,11 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     loadDialog().then(
       ({ showDialog }) => {
         if (answered) return
+        showing = true
+        stopBack = interceptBack(() => {
+          leave()
+          return true
+        })
         showDialog({
           title: options.title,
           message: options.content ?? '',
@@ -195,12 +215,27 @@ export interface ActionSheetState {
 /** Rendered by the shell's overlay host. */
 export const actionSheetState = reactive<ActionSheetState>({ show: false, items: [], resolve: null })
 
-/** Resolves the tapped row's index, or null when dismissed. */
-export function showActionSheet(options: { itemList: string[] }): Promise<number | null> {
+/** Resolves the tapped row's index, or null when dismissed (also by back, or when `signal` ends). */
+export function showActionSheet(options: { itemList: string[]; signal?: AbortSignal }): Promise<number | null> {
   actionSheetState.resolve?.(null)
+  if (options.signal?.aborted) return Promise.resolve(null)
   return new Promise((resolve) => {
+    const leave = (): void => {
+      if (actionSheetState.resolve === settle) answerActionSheet(null)
+    }
+    const stopBack = interceptBack(() => {
+      if (actionSheetState.resolve !== settle) return false
+      answerActionSheet(null)
+      return true
+    })
+    const settle = (index: number | null): void => {
+      stopBack()
+      options.signal?.removeEventListener('abort', leave)
+      resolve(index)
+    }
+    options.signal?.addEventListener('abort', leave)
     actionSheetState.items = [...options.itemList]
-    actionSheetState.resolve = resolve
+    actionSheetState.resolve = settle
     actionSheetState.show = true
   })
 }

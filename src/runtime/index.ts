@@ -1,6 +1,7 @@
 // The phone runtime the app stands on.
 export * from './pageStack'
 export * from './page'
+export * from './scope'
 export * from './tabBar'
 export * from './feedback'
 export { afterFirstScreen } from './firstScreen'

@@ -44,3 +44,16 @@ export function onPullDownRefresh(fn: () => void): void {
 export function usePageEntry(): PageEntry {
   return entry('usePageEntry')
 }
+
+/** Aborted when the calling page closes for good; tie its replies, timers and dialogs to it. */
+export function usePageScope(): AbortSignal {
+  return entry('usePageScope').scope.signal
+}
+
+/** Sets the calling page's own title, whichever page is on top by then. */
+export function usePageTitle(): (title: string) => void {
+  const own = entry('usePageTitle')
+  return (title) => {
+    if (!own.scope.signal.aborted) own.title = title
+  }
+}

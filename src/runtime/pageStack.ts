@@ -59,6 +59,8 @@ export interface PageEntry {
   hooks: PageHooks
   mounted: Promise<void>
   markMounted: () => void
+  /** Aborted when the page closes for good: what it started must stop acting. */
+  scope: AbortController
 }
 
 export interface PageInfo {
@@ -143,6 +145,7 @@ async function createEntry(route: string, query: Query): Promise<PageEntry> {
     hooks: markRaw({ load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [] }),
     mounted,
     markMounted,
+    scope: markRaw(new AbortController()),
   }) as PageEntry
 }
 
@@ -166,10 +169,12 @@ function close(entry: PageEntry): void {
     return
   }
   runHooks(entry, entry.hooks.unload)
+  entry.scope.abort()
 }
 
 function destroyTab(entry: PageEntry): void {
   runHooks(entry, entry.hooks.unload)
+  entry.scope.abort()
   stackState.tabs = stackState.tabs.filter((t) => t !== entry)
 }
 

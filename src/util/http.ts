@@ -1,13 +1,9 @@
 // The shared HTTP client. Every request of the app goes through here, and every
 // completion is screened once, centrally, before the caller sees it.
-// axios is loaded with the first request, so the first screen doesn't wait for it.
-import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
-import { getCurrentPages, getSystemInfoSync, showToast, whenIdle } from '../runtime'
+// A small wrapper over fetch: time-out through AbortController, only 200 succeeds.
+import { getSystemInfoSync, onNetworkStatusChange, showToast } from '../runtime'
 import { config } from '../config'
 import { networkTimeout } from '../pageTable'
-import { storageUtil } from './storageUtil'
-import { routerUtil } from './routerUtil'
-import { interval } from '../api/interval'
 
 /** The JSON body of every backend reply. */
 export interface ResponseEnvelope<T> {
@@ -42,12 +38,10 @@ export class HttpFailure extends Error {
 
 export const SESSION_EXPIRED_CODE = 400000
 const QUIET_CODES = [400011, 400012]
-const LOGIN_ROUTE = 'pages/login/login'
 
 export const MESSAGES = {
   notFound: '资源不存在，请下载最新的客户端！',
   serverError: '服务器异常，请稍后重试！',
-  sessionExpired: '登录信息已过期，请重新登录',
   noReply: '网络连接失败',
   // A 400 that says nothing the user could read.
   badRequest: '请求失败，请稍后重试',
@@ -83,47 +77,49 @@ export function deviceHeaders(): Record<string, string> {
  * Request interceptor: start from `session_id` alone, read afresh, and lay the
  * request's own headers over it, so a request that brings one keeps it.
  */
-export function applyRequestHeaders(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  // Not rewritten when the request brought its own.
-  request.headers.set('session_id', storageUtil.getUserSession(), false)
-  return request
+export function applyRequestHeaders(headers: Record<string, string>): Record<string, string> {
+  return { session_id: currentSessionId(), ...headers }
 }
 
-// Set from pushing the sign-in page until the stack has it on top, so that
-// expired replies arriving back to back open it once.
-let signInOpening = false
+/**
+ * What the app does when the backend says the session has expired; wired at
+ * start-up. `sentWith` is the session id the expired request carried.
+ */
+export type SessionExpiredHandler = (sentWith?: string) => void
 
-/** The session is gone on the server: forget it here and ask for a new sign-in. */
-export function handleSessionExpired(): void {
-  toast(MESSAGES.sessionExpired)
-  storageUtil.cleanUserSession()
-  interval.distoryAllInterval()
-  if (signInOpening) return
-  const pages = getCurrentPages()
-  if (pages.length > 0 && pages[pages.length - 1].route !== LOGIN_ROUTE) {
-    signInOpening = true
-    routerUtil.toLoginPage(true)
-    void whenIdle().then(() => {
-      signInOpening = false
-    })
-  }
+let onSessionExpired: SessionExpiredHandler = () => console.error('session expired, but no handler is wired')
+let currentSessionId: () => string = () => ''
+
+/** How one request was sent, as far as the screening cares. */
+export interface SentRequest {
+  /** The session id it carried. */
+  sessionId?: string
+  /** A background poll: it says "网络连接失败" at most once per outage. */
+  background?: boolean
 }
+
+// "网络连接失败" was said since the last reply; a background poll stays quiet
+// until a reply arrives or the network comes back.
+let outageReported = false
 
 /**
  * Central screening of one completion. `status` is undefined when no reply
  * arrived. Tried in this order; the first match wins.
  */
-export function screenCompletion(status: number | undefined, envelope?: ResponseEnvelope<unknown>): void {
+export function screenCompletion(status: number | undefined, envelope?: ResponseEnvelope<unknown>, sent: SentRequest = {}): void {
   if (status === undefined) {
+    if (sent.background && outageReported) return
+    outageReported = true
     toast(MESSAGES.noReply)
     return
   }
+  outageReported = false
   if (status === 404) return toast(MESSAGES.notFound)
   if (status === 500) return toast(MESSAGES.serverError)
   if (status !== 400) return
   // Compared as a number: a code sent as text is an ordinary 400.
   const code = envelope?.code
-  if (code === SESSION_EXPIRED_CODE) return handleSessionExpired()
+  if (code === SESSION_EXPIRED_CODE) return onSessionExpired(sent.sessionId)
   if (typeof code === 'number' && QUIET_CODES.includes(code)) return
   const msg = envelope?.msg
   toast(typeof msg === 'string' && msg !== '' ? msg : MESSAGES.badRequest)
@@ -135,111 +131,111 @@ function envelopeOf(body: unknown): ResponseEnvelope<unknown> | undefined {
   return { ...envelope, data: envelope.data ?? null }
 }
 
-interface AxiosFailureLike {
-  isAxiosError: true
-  code?: string
-  message: string
-  response?: { status: number; data: unknown }
+/** Screens a request that got no reply and hands the caller its failure. */
+function noReply(reason: string, sent: SentRequest): HttpFailure {
+  screenCompletion(undefined, undefined, sent)
+  return new HttpFailure('no reply: ' + reason)
 }
 
-function isAxiosFailure(error: unknown): error is AxiosFailureLike {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+/** Screens a reply other than 200 and hands the caller its failure. */
+function refused(status: number, envelope: ResponseEnvelope<unknown> | undefined, sent: SentRequest): HttpFailure {
+  screenCompletion(status, envelope, sent)
+  return new HttpFailure('HTTP ' + status, status, envelope)
 }
 
-/** Turns whatever axios rejected with into the caller's failure, after screening it. */
-export function screenFailure(error: unknown): Promise<never> {
-  const response = isAxiosFailure(error) ? error.response : undefined
-  if (!response) {
-    screenCompletion(undefined)
-    const reason = isAxiosFailure(error) ? (error.code ?? error.message) : error instanceof Error ? error.message : 'unknown'
-    return Promise.reject(new HttpFailure('no reply: ' + reason))
-  }
-  const envelope = envelopeOf(response.data)
-  screenCompletion(response.status, envelope)
-  return Promise.reject(new HttpFailure('HTTP ' + response.status, response.status, envelope))
+export interface RequestOptions {
+  /** Sent by a background poll rather than by the user. */
+  background?: boolean
 }
 
 type Settings = { baseURL: string; headers: Record<string, string> }
-type AxiosLoader = () => Promise<AxiosStatic>
+type Fetch = typeof fetch
 
-const loadAxios: AxiosLoader = () => import('axios').then((m) => m.default)
-let loader: AxiosLoader = loadAxios
+let transport: Fetch | null = null
 
-/** Tests: a loader that fails the way a dropped connection does. */
-export function setAxiosLoader(next: AxiosLoader | null): void {
-  loader = next ?? loadAxios
+/** Tests: a transport that fails the way a dropped connection does; null restores fetch. */
+export function setTransport(next: Fetch | null): void {
+  transport = next
 }
 
 let settings: Settings | null = null
-let client: Promise<AxiosInstance> | null = null
+let stopWatchingNetwork: (() => void) | null = null
 
-function build(axios: AxiosStatic, settings: Settings): AxiosInstance {
-  const instance = axios.create({
-    baseURL: settings.baseURL,
-    timeout: networkTimeout.request,
-    // Only 200 is a success; 201, 204 and the rest go to the failure path.
-    validateStatus: (status) => status === 200,
-  })
-  // The fixed headers replace the default set as a whole.
-  instance.defaults.headers.common = { ...settings.headers }
-  instance.interceptors.request.use(applyRequestHeaders)
-  instance.interceptors.response.use((response) => {
-    screenCompletion(response.status, envelopeOf(response.data))
-    return response
-  }, screenFailure)
-  return instance
-}
-
-function connect(fixed: Settings): Promise<AxiosInstance> {
-  const pending = loader().then((axios) => build(axios, fixed))
-  // A load that failed is forgotten, so the next request tries again
-  // instead of every later request failing with it.
-  pending.catch(() => {
-    if (client === pending) client = null
-  })
-  return pending
+export interface HttpOptions {
+  /** The stored session id for the `session_id` header; kept from the previous set-up when not given. */
+  sessionId?: () => string
+  /** Kept from the previous set-up when not given. */
+  onSessionExpired?: SessionExpiredHandler
 }
 
 /** Builds the client from the settings. Safe to call again after changing them. */
-export function setupHttp(): void {
-  // Settings are read now, not when axios arrives.
+export function setupHttp(options: HttpOptions = {}): void {
+  if (options.onSessionExpired) onSessionExpired = options.onSessionExpired
+  if (options.sessionId) currentSessionId = options.sessionId
   settings = { baseURL: baseAddress(), headers: deviceHeaders() }
-  client = connect(settings)
+  outageReported = false
+  stopWatchingNetwork?.()
+  stopWatchingNetwork = onNetworkStatusChange((status) => {
+    if (status.isConnected) outageReported = false
+  })
   console.log('【设备】生产环境')
 }
 
-function current(): Promise<AxiosInstance> {
-  if (!settings) setupHttp()
-  if (!client) client = connect(settings as Settings)
-  return client as Promise<AxiosInstance>
+/** A reply body as JSON when it reads as JSON, else its text. */
+function parseBody(text: string): unknown {
+  if (text === '') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
-async function send<T>(run: (c: AxiosInstance) => Promise<{ status: number; data: unknown }>): Promise<HttpReply<T>> {
-  let instance: AxiosInstance
-  try {
-    instance = await current()
-  } catch (err) {
-    // Nothing was sent: the same as no reply.
-    return screenFailure(err)
+async function send<T>(method: string, path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpReply<T>> {
+  if (!settings) setupHttp()
+  const fixed = settings as Settings
+  const headers = applyRequestHeaders({ ...fixed.headers })
+  const sent: SentRequest = { sessionId: headers.session_id, background: options.background }
+  const init: RequestInit = { method, headers }
+  // JSON text leaves out fields that were never given and keeps nulls.
+  if (body !== undefined) {
+    init.body = JSON.stringify(body)
+    headers['content-type'] = 'application/json'
   }
-  const response = await run(instance)
-  const envelope = (envelopeOf(response.data) ?? { data: null }) as ResponseEnvelope<T>
-  return { status: response.status, envelope }
+  const abort = new AbortController()
+  init.signal = abort.signal
+  const timer = setTimeout(() => abort.abort(), networkTimeout.request)
+  let status: number
+  let text: string
+  try {
+    const response = await (transport ?? fetch)(fixed.baseURL + path, init)
+    status = response.status
+    text = await response.text()
+  } catch (err) {
+    throw noReply(abort.signal.aborted ? 'timeout of ' + networkTimeout.request + 'ms exceeded' : err instanceof Error ? err.message : 'unknown', sent)
+  } finally {
+    clearTimeout(timer)
+  }
+  const envelope = envelopeOf(parseBody(text))
+  // Only 200 is a success; 201, 204 and the rest go to the failure path.
+  if (status !== 200) throw refused(status, envelope, sent)
+  screenCompletion(status, envelope, sent)
+  return { status, envelope: (envelope ?? { data: null }) as ResponseEnvelope<T> }
 }
 
 export const http = {
-  get<T>(path: string): Promise<HttpReply<T>> {
-    return send<T>((c) => c.get(path))
+  get<T>(path: string, options?: RequestOptions): Promise<HttpReply<T>> {
+    return send<T>('GET', path, undefined, options)
   },
   /** Without a body the request has none. */
-  post<T>(path: string, body?: unknown): Promise<HttpReply<T>> {
-    return send<T>((c) => c.post(path, body))
+  post<T>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpReply<T>> {
+    return send<T>('POST', path, body, options)
   },
   put<T>(path: string, body: unknown): Promise<HttpReply<T>> {
-    return send<T>((c) => c.put(path, body))
+    return send<T>('PUT', path, body)
   },
   del<T>(path: string): Promise<HttpReply<T>> {
-    return send<T>((c) => c.delete(path))
+    return send<T>('DELETE', path)
   },
 }
 

@@ -1,9 +1,10 @@
 // One operation per page transition. Query values are written as their text
 // ("undefined" and "null" included) and never percent-encoded.
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../runtime'
-import type { ServiceType } from '../api/types'
 
 type Id = string | number | null | undefined
+/** The two request forms, by the service kind they book. */
+export type DemandKind = 'domesticWaste' | 'toDoorRecycle'
 
 function text(value: unknown): string {
   return String(value)
@@ -85,7 +86,7 @@ export const routerUtil = {
   toSearchGarbageClassifyPage(replace?: boolean): Opened {
     return pushOrReplace('/pages/demand/garbageClassify', replace)
   },
-  toDemandPage(kind: ServiceType, replace?: boolean): Opened {
+  toDemandPage(kind: DemandKind, replace?: boolean): Opened {
     return pushOrReplace('/pages/demand/' + text(kind), replace)
   },
   toDomesticWasteServicePaymentPage(serviceId: Id): Opened {

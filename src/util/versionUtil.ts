@@ -1,7 +1,7 @@
 // The update check run once per start, and the version comparison.
 import { getAppInfo, getSystemInfoSync, openURL, showModal } from '../runtime'
 import { config } from '../config'
-import { clientVersionApi } from '../api/clientVersionApi'
+import type { HttpReply } from './http'
 import { routerUtil } from './routerUtil'
 
 /** Like parseInt: leading blanks, an optional sign, then the leading digits. */
@@ -48,12 +48,15 @@ function offerUpdate(platform: string): void {
   )
 }
 
+/** Asks the backend for a platform's latest client version. */
+export type LatestVersionRequest = (platform: string) => Promise<HttpReply<{ version?: unknown } | null>>
+
 export const versionUtil = {
   isNewerVersion,
-  /** Starts the check and returns at once. */
-  checkUpdate(): void {
+  /** Starts the check with the given version request and returns at once. */
+  checkUpdate(getLatestVersion: LatestVersionRequest): void {
     const platform = getSystemInfoSync().platform
-    clientVersionApi.getLatestVersion(platform).then(
+    getLatestVersion(platform).then(
       (reply) => {
         const latest = reply.envelope.data?.version
         if (typeof latest !== 'string' || latest === '') return

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, setLoadingShower } from '@/runtime'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
+import { userApi } from '@/api/userApi'
 import { DEMO_TEL } from '../support/backend'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { lastToast, toastText } from './account.support'
@@ -105,6 +106,18 @@ describe('login: the number', () => {
     await type(DEMO_TEL)
     await pressEnter()
     expect(routes().at(-1)).toBe('pages/login/login_2')
+  })
+
+  it('two quick taps on next open one code page, which asks for one code', async () => {
+    await openStack(HOME, LOGIN)
+    await type(DEMO_TEL)
+    const next = topPage().querySelector<HTMLButtonElement>('.login__next')!
+    next.click()
+    next.click()
+    await until(() => expect(sent('/captcha/sms')).toHaveLength(1))
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/login/login', 'pages/login/login_2'])
+    expect(sent('/captcha/sms')).toHaveLength(1)
   })
 
   it('asks the backend nothing', async () => {
@@ -243,6 +256,24 @@ describe('login_2: signing in', () => {
     expect(sent('/login')).toHaveLength(1)
   })
 
+  it('leaving while signing in: the indicator goes, nothing is stored, no home tab', async () => {
+    backend.fault({ method: 'POST', path: '/login', delayMs: 300, times: 1 })
+    const login = vi.spyOn(userApi, 'loginByTel')
+    await openCodePage()
+    await type(backend.smsCode(DEMO_TEL)!)
+    await until(() => expect(login).toHaveBeenCalledTimes(1))
+    topPage().querySelector<HTMLElement>('.login__back')!.click()
+    await settle()
+    const loading = [...document.querySelectorAll<HTMLElement>('.rt-loading')]
+    expect(loading.filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'))).toEqual([])
+    await login.mock.results[0].value
+    await settle()
+    expect(sent('/login')).toHaveLength(1)
+    expect(storageUtil.getUserSession()).toBe('')
+    expect(interval.running().loginCheck).toBe(false)
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/login/login'])
+  })
+
   it('the button is disabled while a sign-in is under way', async () => {
     backend.fault({ method: 'POST', path: '/login', delayMs: 300, times: 1 })
     await openCodePage()
@@ -293,8 +324,14 @@ describe('login_2: signing in', () => {
     expect(interval.running().loginCheck).toBe(false)
   })
 
-  it('a success without a session id stores nothing and stays', async () => {
-    backend.fault({ method: 'POST', path: '/login', status: 200, data: null, times: 1 })
+  it.each([
+    ['without a session id', null],
+    ['with a 1 MB session id', { sessionId: 'x'.repeat(1024 * 1024) }],
+    ['with a line break in the session id', { sessionId: 'abc\r\nx: y' }],
+    ['with a non-ASCII session id', { sessionId: '会话' }],
+    ['with a numeric session id', { sessionId: 42 }],
+  ])('a success %s stores nothing and stays', async (_name, data) => {
+    backend.fault({ method: 'POST', path: '/login', status: 200, data, times: 1 })
     await openCodePage()
     await type('1234')
     await until(() => expect(sent('/login')).toHaveLength(1))

@@ -4,6 +4,7 @@ import { getCurrentPages, setClipboardWriter, setShareHandler, tabBarState, type
 import { config } from '@/config'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
+import { session } from '@/api/session'
 import { DEMO_TEL } from '../support/backend'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { lastToast, openDialog } from './account.support'
@@ -286,7 +287,7 @@ describe('sign-out', () => {
   it('with a push client id: unbinds it, stops the polling, signs out; the id stays stored', async () => {
     const sessionId = signIn()
     storageUtil.setPushClientId('client-42')
-    interval.activeAllInterval()
+    interval.activeAllInterval(session.isSignedIn)
     await openUser()
     await confirmLogout()
     await until(() => expect(header()).toEqual({ tel: '登录 / 注册', days: '点击此处登录进行更多操作' }))
@@ -323,6 +324,41 @@ describe('sign-out', () => {
     expect(lastToast()).toEqual({ text: '网络连接失败', icon: false })
     expect(storageUtil.getUserSession()).toBe('')
     expect(rowTitles()).not.toContain('退出登录')
+  })
+
+  it('two quick taps ask once and send one logout', async () => {
+    signIn()
+    await openUser()
+    const row = [...topPage().querySelectorAll<HTMLElement>('.van-cell')].find((el) => el.textContent!.trim() === '退出登录')!
+    row.click()
+    row.click()
+    await until(() => expect(openDialog()).not.toBeNull())
+    openDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await until(() => expect(header().tel).toBe('登录 / 注册'))
+    await settle()
+    expect(openDialog()).toBeNull()
+    expect(sent('/logout')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', { status: 400, code: 400101, msg: '退出失败' }],
+    ['no reply', { drop: true }],
+    ['a cancel', null],
+  ] as const)('after %s the row asks again', async (_name, rule) => {
+    signIn()
+    await openUser()
+    if (rule) backend.fault({ path: '/logout', times: 1, ...rule })
+    await confirmLogout(rule !== null)
+    if (rule) {
+      await until(() => expect(storageUtil.getUserSession()).toBe(''))
+      signIn()
+      // Shown again, the tab reads the new session.
+      await openStack('/pages/tabbar/index')
+      await openUser()
+    }
+    await until(() => expect(openDialog()).toBeNull())
+    await confirmLogout()
+    await until(() => expect(sent('/logout')).toHaveLength(rule ? 2 : 1))
   })
 
   it('a logout refused as expired: the client\'s expiry handling, then the page is signed out', async () => {

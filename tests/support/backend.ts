@@ -5,7 +5,7 @@
 //   afterAll(() => backend.close())
 
 import { startServer } from '../../demo-backend/server.mjs'
-import type { DemoState, FaultRule, FeedbackReceived, LoggedRequest, StatePatch } from '../../demo-backend/server.mjs'
+import type { DemoState, FaultRule, FeedbackReceived, LoggedRequest, StatePatch } from '../../demo-backend/handlers.mjs'
 
 export type { DemoState, FaultRule, FeedbackReceived, LoggedRequest, StatePatch }
 

@@ -8,6 +8,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { config } from '@/config'
 import { setupHttp } from '@/util/http'
+import { sessionHttpOptions } from '@/api/session'
 import { storageUtil } from '@/util/storageUtil'
 import { mountShell, settle, topPage, unmountShell } from './app'
 import { startBackend, type LoggedRequest, type TestBackend } from './backend'
@@ -55,7 +56,7 @@ export function usePageHarness(options: PageHarnessOptions = {}): PageHarness {
   beforeAll(async () => {
     started = await startBackend()
     config.backendHost = started.host
-    setupHttp()
+    setupHttp(sessionHttpOptions)
   })
   afterAll(async () => {
     await started?.close()

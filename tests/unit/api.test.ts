@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hideToast, setDeviceFacts } from '@/runtime'
 import { config } from '@/config'
+import { sessionHttpOptions } from '@/api/session'
 import { setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import {
@@ -35,7 +36,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.reset()
   setDeviceFacts({ deviceId: 'DEV-42', platform: 'android' })
-  setupHttp()
+  setupHttp(sessionHttpOptions)
   storageUtil.setUserSession(backend.signIn())
   backend.clearRequests()
 })

@@ -29,3 +29,32 @@ describe('showModal', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 })
+
+describe('a question tied to its page', () => {
+  it('closes unanswered when the asking page ends, and one asked after that never shows', async () => {
+    vi.resetModules()
+    const feedback = await import('@/runtime/feedback')
+    const page = new AbortController()
+    const answer = feedback.showModal({ title: '提醒', content: '确定取消吗？', signal: page.signal })
+    await vi.waitFor(() => expect(visibleDialogs()).toHaveLength(1))
+    page.abort()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(visibleDialogs()).toHaveLength(0))
+    await expect(feedback.showModal({ title: '提醒', signal: page.signal })).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('closes on the back button instead of the page beneath', async () => {
+    vi.resetModules()
+    const history = await import('@/runtime/history')
+    const feedback = await import('@/runtime/feedback')
+    const back = vi.fn(() => false)
+    const stop = history.interceptBack(back)
+    const answer = feedback.showModal({ title: '提醒', content: '删除吗？' })
+    await vi.waitFor(() => expect(visibleDialogs()).toHaveLength(1))
+    history.installBackButton()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(back).not.toHaveBeenCalled()
+    stop()
+  })
+})

@@ -41,3 +41,28 @@ describe('the browser back button', () => {
     expect(routes()).toEqual(['pages/tabbar/user', 'pages/user/address_list'])
   })
 })
+
+describe('a page scope', () => {
+  it('ends when its page closes for good, not while it is only covered, and never for a tab page left', async () => {
+    const { topEntry, navigateBack, navigateTo, switchTab } = await import('@/runtime')
+    await openStack('/pages/tabbar/user', '/pages/user/address_list')
+    const tab = await entryScope('pages/tabbar/user')
+    const list = topEntry()!.scope.signal
+    await navigateTo('/pages/user/address_detail?id=1')
+    await settle()
+    const detail = topEntry()!.scope.signal
+    expect(list.aborted).toBe(false)
+    await navigateBack(1)
+    await settle()
+    expect(detail.aborted).toBe(true)
+    await switchTab('/pages/tabbar/index')
+    await settle()
+    expect(list.aborted).toBe(true)
+    expect(tab.aborted).toBe(false)
+  })
+})
+
+async function entryScope(route: string): Promise<AbortSignal> {
+  const { stackState } = await import('@/runtime')
+  return [...stackState.tabs, ...stackState.stack].find((e) => e.route === route)!.scope.signal
+}

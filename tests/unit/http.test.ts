@@ -2,13 +2,13 @@
 import { inspect } from 'node:util'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, type App as VueApp } from 'vue'
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { AppShell, configureTabBar, hideToast, resetPageStack, setDeviceFacts } from '@/runtime'
 import { tabBar } from '@/pageTable'
 import { config } from '@/config'
-import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setAxiosLoader, setupHttp, type HttpReply } from '@/util/http'
+import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setTransport, setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
+import { session, sessionHttpOptions } from '@/api/session'
 import { startBackend, type FaultRule, type TestBackend } from '../support/backend'
 import { registerStubPages } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
@@ -44,7 +44,7 @@ afterAll(async () => {
 beforeEach(async () => {
   backend.reset()
   setDeviceFacts({ deviceId: 'DEV-1', brand: 'Xiaomi', model: 'Mi 11', language: 'zh-CN', platform: 'android' })
-  setupHttp()
+  setupHttp(sessionHttpOptions)
   hideToast()
   // Let the closing toast finish its leave transition.
   await new Promise((r) => setTimeout(r, 40))
@@ -104,11 +104,11 @@ describe('request headers', () => {
 
   it('keeps a session_id that a request brings itself', () => {
     storageUtil.setUserSession('stored')
-    const own = applyRequestHeaders({ headers: new AxiosHeaders({ session_id: 'own', device: 'x' }) } as InternalAxiosRequestConfig)
-    expect(own.headers.get('session_id')).toBe('own')
-    const plain = applyRequestHeaders({ headers: new AxiosHeaders({ device: 'x' }) } as InternalAxiosRequestConfig)
-    expect(plain.headers.get('session_id')).toBe('stored')
-    expect(plain.headers.get('device')).toBe('x')
+    const own = applyRequestHeaders({ session_id: 'own', device: 'x' })
+    expect(own.session_id).toBe('own')
+    const plain = applyRequestHeaders({ device: 'x' })
+    expect(plain.session_id).toBe('stored')
+    expect(plain.device).toBe('x')
   })
 })
 
@@ -194,10 +194,10 @@ describe('screening table', () => {
   })
 })
 
-describe('a client that could not be loaded', () => {
-  it('reports the request as unanswered, and the next request loads it again', async () => {
+describe('a transport that fails before sending', () => {
+  it('reports the request as unanswered, and the next request goes out again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    setAxiosLoader(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    setTransport(() => Promise.reject(new TypeError('Failed to fetch')))
     try {
       setupHttp()
       const { failure } = await outcome(http.get('/notify/index'))
@@ -205,7 +205,7 @@ describe('a client that could not be loaded', () => {
       expect(toastText()).toBe('网络连接失败')
       expect(backend.requests()).toHaveLength(0)
     } finally {
-      setAxiosLoader(null)
+      setTransport(null)
     }
     const { reply } = await outcome(http.get('/notify/index'))
     expect(reply?.status).toBe(200)
@@ -231,7 +231,7 @@ describe('expired session', () => {
     await openStack('/pages/tabbar/index', '/pages/order/service_list')
     storageUtil.setUserSession('gone-session')
     storageUtil.setPushClientId('cid-1')
-    interval.activeAllInterval()
+    interval.activeAllInterval(session.isSignedIn)
     const { failure } = await outcome(http.post('/service/domesticWaste/query', { pageNum: 1, pageSize: 10 }))
     await settle()
     expect(failure?.status).toBe(400)
@@ -265,6 +265,34 @@ describe('expired session', () => {
     await openStack('/pages/tabbar/index')
     for (let i = 0; i < 3; i++) screenCompletion(400, { code: 400000, msg: '', data: null })
     await settle()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/login/login'])
+  })
+
+  it('a late expired reply to the old session leaves a newer sign-in alone', async () => {
+    await openStack('/pages/tabbar/index', '/pages/order/service_list')
+    storageUtil.setUserSession('old-session')
+    // The backend answers the old id with 400000 at once and holds the reply.
+    backend.fault({ path: '/info', delayMs: 400 })
+    const pending = outcome(http.get('/info'))
+    await vi.waitFor(() => expect(backend.requests().map((r) => r.headers.session_id)).toEqual(['old-session']))
+    const fresh = backend.signIn()
+    session.start(fresh)
+    const { failure } = await pending
+    await settle()
+    expect(failure?.envelope?.code).toBe(400000)
+    expect(storageUtil.getUserSession()).toBe(fresh)
+    expect(interval.running().loginCheck).toBe(true)
+    expect(toastText()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/service_list'])
+  })
+
+  it('an expired reply to the id still stored forgets it', async () => {
+    await openStack('/pages/tabbar/index')
+    storageUtil.setUserSession('old-session')
+    backend.fault({ path: '/info', delayMs: 100 })
+    await outcome(http.get('/info'))
+    await settle()
+    expect(storageUtil.getUserSession()).toBe('')
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/login/login'])
   })
 

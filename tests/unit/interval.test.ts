@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetPushService, setPushRegistrationDelay } from '@/runtime'
 import { interval } from '@/api/interval'
+import { session } from '@/api/session'
 import { pushApi } from '@/api/pushApi'
 import { storageUtil } from '@/util/storageUtil'
 import type { HttpReply } from '@/util/http'
@@ -37,7 +38,7 @@ afterEach(() => {
 
 function signIn(): void {
   storageUtil.setUserSession('session-1')
-  interval.activeAllInterval()
+  interval.activeAllInterval(session.isSignedIn)
 }
 
 describe('a fresh sign-in', () => {
@@ -88,7 +89,7 @@ describe('a fresh sign-in', () => {
   })
 
   it('the login check waits while no session is stored', async () => {
-    interval.activeAllInterval()
+    interval.activeAllInterval(session.isSignedIn)
     await vi.advanceTimersByTimeAsync(9000)
     expect(logs).toEqual(['3000 【设备】登录检查轮询中...', '6000 【设备】登录检查轮询中...', '9000 【设备】登录检查轮询中...'])
     storageUtil.setUserSession('late')
@@ -126,7 +127,7 @@ describe('calling activeAllInterval again', () => {
     storageUtil.setPushClientId('cid-stored')
     signIn()
     await vi.advanceTimersByTimeAsync(1000)
-    interval.activeAllInterval()
+    interval.activeAllInterval(session.isSignedIn)
     await vi.advanceTimersByTimeAsync(2000)
     expect(logs.filter((l) => l.includes('登录检查轮询中'))).toEqual(['3000 【设备】登录检查轮询中...'])
     await vi.advanceTimersByTimeAsync(5000)
@@ -138,7 +139,7 @@ describe('calling activeAllInterval again', () => {
     bindOutcomes = [false, false, false, false, false]
     signIn()
     await vi.advanceTimersByTimeAsync(4000)
-    interval.activeAllInterval()
+    interval.activeAllInterval(session.isSignedIn)
     expect(interval.running().loginCheck).toBe(true)
     await vi.advanceTimersByTimeAsync(3000)
     expect(interval.running().loginCheck).toBe(false)

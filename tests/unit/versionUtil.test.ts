@@ -4,8 +4,10 @@ import { createApp, type App as VueApp } from 'vue'
 import { AppShell, configureTabBar, dismissModal, hideToast, resetPageStack, setDeviceFacts, setUrlOpener } from '@/runtime'
 import { tabBar } from '@/pageTable'
 import { config } from '@/config'
+import { sessionHttpOptions } from '@/api/session'
 import { setupHttp } from '@/util/http'
 import { isNewerVersion, versionUtil } from '@/util/versionUtil'
+import { clientVersionApi } from '@/api/clientVersionApi'
 import { startBackend, type TestBackend } from '../support/backend'
 import { registerStubPages } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
@@ -52,7 +54,7 @@ describe('checkUpdate', () => {
 
   beforeEach(() => {
     backend.reset()
-    setupHttp()
+    setupHttp(sessionHttpOptions)
     opened = []
     setUrlOpener((url) => opened.push(url))
     registerStubPages()
@@ -102,7 +104,7 @@ describe('checkUpdate', () => {
     for (const key of Object.keys(versions)) delete versions[key]
     if (latest !== null) versions[platform] = latest
     await openStack('/pages/tabbar/index')
-    versionUtil.checkUpdate()
+    versionUtil.checkUpdate(clientVersionApi.getLatestVersion)
   }
 
   it('asks for the platform\'s latest version', async () => {
@@ -160,7 +162,7 @@ describe('checkUpdate', () => {
     setDeviceFacts({ platform: 'android' })
     backend.fault({ path: '/client/version/latest*', status: 500 })
     await openStack('/pages/tabbar/index')
-    versionUtil.checkUpdate()
+    versionUtil.checkUpdate(clientVersionApi.getLatestVersion)
     await new Promise((r) => setTimeout(r, 150))
     expect(dialog()).toBeNull()
     expect(document.querySelector('.rt-toast .van-toast__text')?.textContent).toBe('服务器异常，请稍后重试！')
