@@ -14,6 +14,7 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: false,
   workers: 1,
+  // Every journey talks to the stand-in backend over a real socket; a pass on the retry is reported as flaky.
   retries: 1,
   use: {
     baseURL: `http://${origin}/`,

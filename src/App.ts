@@ -9,6 +9,7 @@ import {
   onNewIntent,
   setBadgeNumber,
   showToast,
+  whenIdle,
 } from './runtime'
 import { storageUtil } from './util/storageUtil'
 import { routerUtil, type Opened } from './util/routerUtil'
@@ -26,12 +27,23 @@ export interface LaunchArguments {
 
 const SHORTCUT_PAGES = ['pages/demand/garbageClassify', 'pages/demand/domesticWaste', 'pages/demand/toDoorRecycle']
 
+// Launches are routed one after another, each once the previous one's page
+// has settled, so a burst reads the stack it left and replaces its page.
+let launches: Promise<void> = Promise.resolve()
+
 function checkLaunchArguments(): void {
   if (!storageUtil.getInitMark()) return
   if (getLauncher() !== 'shortcut') return
   console.log('【应用】应用是通过快捷方式启动的')
+  // Read now: the next launch brings its own.
+  const text = getLaunchArguments()
+  const routed = launches.then(whenIdle).then(() => routeShortcut(text))
+  launches = routed.then(whenIdle, whenIdle)
+}
+
+function routeShortcut(text: string): void {
   try {
-    const args = JSON.parse(getLaunchArguments()) as LaunchArguments | null
+    const args = JSON.parse(text) as LaunchArguments | null
     const type = args && typeof args.type === 'string' && args.type ? args.type : ''
     const pages = getCurrentPages()
     const replace = pages.length > 0 && SHORTCUT_PAGES.includes(pages[pages.length - 1].route)
@@ -80,5 +92,3 @@ export const App = {
   onHide(): void {},
   checkLaunchArguments,
 }
-
-export default App

@@ -12,12 +12,14 @@ import {
   prefetchPages,
   registerPages,
   reLaunch,
+  setBackRule,
 } from './runtime'
 import { entryRoute, globalWindow, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
 import { appName, config } from './config'
 import { configureMap } from './controls/map'
 import { setupHttp } from './util/http'
+import { routerUtil } from './util/routerUtil'
 import { sessionHttpOptions } from './api/session'
 import { App } from './App'
 
@@ -28,6 +30,8 @@ registerPages(
 configureTabBar(tabBar)
 configurePayment({ sandboxAddress: config.paymentSandboxAddress })
 initLaunch()
+// Every way back follows the app's one back rule.
+setBackRule(() => routerUtil.toBack())
 installBackButton()
 setupHttp(sessionHttpOptions)
 configureLocation({ geocoderAddress: config.geocoderAddress })

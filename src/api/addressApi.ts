@@ -19,5 +19,3 @@ export const addressApi = {
     return http.del<unknown>('/address/' + id)
   },
 }
-
-export default addressApi

@@ -9,5 +9,3 @@ export const captchaApi = {
     return http.post<SmsCaptchaReply>('/captcha/sms', body)
   },
 }
-
-export default captchaApi

@@ -7,5 +7,3 @@ export const clientVersionApi = {
     return http.get<ClientVersion>('/client/version/latest?platform=' + platform)
   },
 }
-
-export default clientVersionApi

@@ -13,5 +13,3 @@ export const commentApi = {
     return http.get<RecycleUserComment>('/comment/recycleUser/' + recycleUserId)
   },
 }
-
-export default commentApi

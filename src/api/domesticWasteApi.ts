@@ -61,5 +61,3 @@ export const domesticWasteApi = {
     return http.get<DisposalTime[]>(BASE + '/community/' + communityId + '/disposalTime')
   },
 }
-
-export default domesticWasteApi

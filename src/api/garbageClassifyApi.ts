@@ -10,5 +10,3 @@ export const garbageClassifyApi = {
     return http.post<PageResult<ClassifyResult>>('/service/garbageClassify/search', search)
   },
 }
-
-export default garbageClassifyApi

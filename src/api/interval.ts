@@ -93,5 +93,3 @@ export const interval = {
     return { loginCheck: loginCheck !== null, clientIdPoll: clientIdPoll !== null, bindPoll: bindPoll !== null }
   },
 }
-
-export default interval

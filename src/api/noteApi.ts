@@ -16,5 +16,3 @@ export const noteApi = {
     return http.get<ServiceNote>('/note/service/toDoorRecycle')
   },
 }
-
-export default noteApi

@@ -7,5 +7,3 @@ export const notifyApi = {
     return http.get<Notify[]>('/notify/index')
   },
 }
-
-export default notifyApi

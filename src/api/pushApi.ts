@@ -61,5 +61,3 @@ export const pushApi = {
     navigateTo(url).catch((err: unknown) => console.error('push navigation failed', err))
   },
 }
-
-export default pushApi

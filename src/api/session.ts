@@ -17,6 +17,7 @@ const SESSION_ID_PATTERN = /^[\x21-\x7e]{1,256}$/
 export function isUsableSessionId(value: unknown): value is string {
   return typeof value === 'string' && SESSION_ID_PATTERN.test(value)
 }
+
 export const SESSION_EXPIRED_TEXT = '登录信息已过期，请重新登录'
 
 // Set from pushing the sign-in page until the stack has it on top, so that

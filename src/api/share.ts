@@ -39,5 +39,3 @@ export function share(kind: ShareKind, title: string, summary: string, href: str
     (err: unknown) => console.log('fail:' + JSON.stringify(err)),
   )
 }
-
-export default share

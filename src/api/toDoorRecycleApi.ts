@@ -24,5 +24,3 @@ export const toDoorRecycleApi = {
     return http.post<PageResult<ToDoorRecycleService>>(BASE + '/query', query)
   },
 }
-
-export default toDoorRecycleApi

@@ -17,5 +17,3 @@ export const userApi = {
     return http.get<ShareInfo>('/shareInfo')
   },
 }
-
-export default userApi

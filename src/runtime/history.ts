@@ -1,5 +1,28 @@
-// The browser's back button goes back one page of the stack.
-import { getCurrentPages, navigateBack, onStackChange } from './pageStack'
+// Going back from the top page: the browser's back button and the title bar's
+// arrow both take the app's back rule, so no way back lands on a blank page.
+import { getCurrentPages, navigateBack, onStackChange, switchTab } from './pageStack'
+import { tabBarState } from './tabBar'
+
+let backRule: (() => void) | null = null
+
+/** The app's rule for going back one page (null: one page back, or the first tab when none is beneath). */
+export function setBackRule(rule: (() => void) | null): void {
+  backRule = rule
+}
+
+/** Goes back from the top page by the app's rule. */
+export function goBack(): void {
+  if (backRule) {
+    backRule()
+    return
+  }
+  if (getCurrentPages().length > 1) {
+    navigateBack(1).catch((err: unknown) => console.error('back failed', err))
+    return
+  }
+  const home = tabBarState.settings?.items[0]?.route
+  if (home) switchTab('/' + home).catch((err: unknown) => console.error('back failed', err))
+}
 
 let installed = false
 
@@ -50,6 +73,6 @@ export function installBackButton(): void {
       sync()
       return
     }
-    if (getCurrentPages().length > 1) navigateBack(1).catch((err: unknown) => console.error('back failed', err))
+    if (getCurrentPages().length > 1) goBack()
   })
 }

@@ -6,6 +6,7 @@
 // settles the order the way the provider's notice would. The order string
 // goes to the sandbox only: it is never logged, shown or put in a result.
 import { createApp, reactive, type App as VueApp } from 'vue'
+import { interceptBack } from './history'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -13,6 +14,8 @@ export interface PaymentOptions {
   provider: PaymentProvider
   /** The backend's order string for that provider. */
   orderInfo: string
+  /** The paying page's scope: the sheet closes, as a cancel, when it ends. */
+  signal?: AbortSignal
 }
 
 /** What a payment resolves with; plain data, safe to log. */
@@ -25,6 +28,8 @@ export interface PaymentResult {
 export interface PaymentError {
   errMsg: string
   provider: string
+  /** The provider's own words for the failure, when it gave any. */
+  msg?: string
 }
 
 export type PaymentHandler = (options: PaymentOptions) => Promise<PaymentResult>
@@ -39,8 +44,13 @@ export function configurePayment(options: { sandboxAddress: string }): void {
   sandboxAddress = options.sandboxAddress
 }
 
-function failure(provider: string, reason: string): PaymentError {
-  return { errMsg: 'requestPayment:fail ' + reason, provider }
+function failure(provider: string, reason: string, msg = ''): PaymentError {
+  return msg ? { errMsg: 'requestPayment:fail ' + reason, provider, msg } : { errMsg: 'requestPayment:fail ' + reason, provider }
+}
+
+/** True for a payment the user called off (the sheet's cancel, back, or the page closing). */
+export function isPaymentCancelled(err: unknown): boolean {
+  return typeof (err as PaymentError | null)?.errMsg === 'string' && (err as PaymentError).errMsg === 'requestPayment:fail cancel'
 }
 
 // ---- the stand-in sheet -------------------------------------------------------------
@@ -75,11 +85,19 @@ function closeSheet(sheet: OpenSheet): void {
  * Shows the sheet and resolves once the user has decided. `settle` runs
  * after a confirm while the sheet shows that the payment is under way.
  */
-function askUser(provider: PaymentProvider, settle: () => Promise<PaymentResult>): Promise<PaymentResult> {
+function askUser(
+  provider: PaymentProvider,
+  settle: () => Promise<PaymentResult>,
+  signal?: AbortSignal,
+): Promise<PaymentResult> {
   // A payment app serves one payment at a time: a new one cancels the old.
   if (openSheet) openSheet.answer(false)
   // The sheet is loaded with the first payment, not with the first screen.
   return import('./PaymentSheet.vue').then(({ default: PaymentSheet }) => new Promise<PaymentResult>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(failure(provider, 'cancel'))
+      return
+    }
     const host = document.createElement('div')
     host.className = 'rt-payment-host'
     document.body.appendChild(host)
@@ -98,23 +116,45 @@ function askUser(provider: PaymentProvider, settle: () => Promise<PaymentResult>
         if (decided) return
         decided = true
         if (!confirmed) {
-          closeSheet(sheet)
+          close()
           reject(failure(provider, 'cancel'))
           return
         }
         state.paying = true
         settle().then(
           (result) => {
-            closeSheet(sheet)
+            close()
             resolve(result)
           },
           (err: unknown) => {
-            closeSheet(sheet)
+            close()
             reject(err)
           },
         )
       },
     }
+    let closed = false
+    const close = (): void => {
+      if (closed) return
+      closed = true
+      stopBack()
+      signal?.removeEventListener('abort', leave)
+      closeSheet(sheet)
+    }
+    // The page that asked is gone: the sheet goes with it. A payment already
+    // confirmed still settles, but nobody is left to be told on screen.
+    const leave = (): void => {
+      if (decided) close()
+      else sheet.answer(false)
+    }
+    // Back closes the sheet as a cancel; while a confirmed payment settles it
+    // cannot be called off, so back goes on to the page.
+    const stopBack = interceptBack(() => {
+      if (decided) return false
+      sheet.answer(false)
+      return true
+    })
+    signal?.addEventListener('abort', leave)
     openSheet = sheet
     sheet.app.mount(host)
   }))
@@ -151,7 +191,7 @@ async function settleInSandbox(address: string, options: PaymentOptions): Promis
   } catch {
     msg = ''
   }
-  throw failure(provider, 'HTTP ' + response.status + (msg ? ' ' + msg : ''))
+  throw failure(provider, 'HTTP ' + response.status + (msg ? ' ' + msg : ''), msg)
 }
 
 const sandboxPayment: PaymentHandler = (options) => {
@@ -162,7 +202,7 @@ const sandboxPayment: PaymentHandler = (options) => {
   }
   const address = sandboxAddress
   if (!/^https?:\/\//i.test(address)) return Promise.reject(failure(provider, 'payment service unavailable'))
-  return askUser(options.provider, () => settleInSandbox(address, options))
+  return askUser(options.provider, () => settleInSandbox(address, options), options.signal)
 }
 
 let handler: PaymentHandler = sandboxPayment

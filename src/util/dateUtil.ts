@@ -68,5 +68,3 @@ function dateFormat(text: string | null | undefined): string {
 }
 
 export const dateUtil = { dateFormat, timestampFormat }
-
-export default dateUtil

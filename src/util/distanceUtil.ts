@@ -38,5 +38,3 @@ function calcDistance(lng1: number, lat1: number, lng2: number, lat2: number, de
 }
 
 export const distanceUtil = { calcDistance }
-
-export default distanceUtil

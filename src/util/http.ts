@@ -33,6 +33,9 @@ export class HttpFailure extends Error {
     this.name = 'HttpFailure'
     this.status = status
     this.envelope = envelope
+    // An expected outcome that the screening and the caller handle, not a
+    // fault: when logged it reads as one line, without a stack.
+    this.stack = this.name + ': ' + message
   }
 }
 
@@ -140,7 +143,8 @@ function noReply(reason: string, sent: SentRequest): HttpFailure {
 /** Screens a reply other than 200 and hands the caller its failure. */
 function refused(status: number, envelope: ResponseEnvelope<unknown> | undefined, sent: SentRequest): HttpFailure {
   screenCompletion(status, envelope, sent)
-  return new HttpFailure('HTTP ' + status, status, envelope)
+  const code = envelope?.code
+  return new HttpFailure('HTTP ' + status + (code === undefined ? '' : ' code ' + String(code)), status, envelope)
 }
 
 export interface RequestOptions {
@@ -238,5 +242,3 @@ export const http = {
     return send<T>('DELETE', path)
   },
 }
-
-export default http

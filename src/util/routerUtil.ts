@@ -126,5 +126,3 @@ export const routerUtil = {
     return push('/platforms/app-plus/feedback/feedback')
   },
 }
-
-export default routerUtil

@@ -31,5 +31,3 @@ export const storageUtil = {
     return getStorageSync(STORAGE_KEYS.pushClientId)
   },
 }
-
-export default storageUtil

@@ -66,5 +66,3 @@ export const versionUtil = {
     )
   },
 }
-
-export default versionUtil

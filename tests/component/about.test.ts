@@ -1,6 +1,7 @@
 // The about page, the document page and the web page.
 import { describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, setImagePreviewer, topEntry } from '@/runtime'
+import { navigateBack, navigateTo, topEntry } from '@/runtime'
+import { setImagePreviewer } from '@/runtime/testing'
 import { config } from '@/config'
 import { routerUtil } from '@/util/routerUtil'
 import { pushApi } from '@/api/pushApi'
@@ -123,6 +124,39 @@ describe('rich_text', () => {
     await navigateBack(1)
     await until(() => expect(title()).toBe('新版服务协议'))
     expect(sent('/agreement')).toHaveLength(2)
+    expect(body().textContent).toBe('新的')
+  })
+
+  it('a reply that lands after the page was left sets no title on the page on top', async () => {
+    backend.fault({ method: 'GET', path: '/agreement', delayMs: 300, times: 1 })
+    await openStack(USER, '/pages/about/about', '/pages/about/rich_text?target=user_agreement')
+    await navigateBack(1)
+    await settle()
+    const own = topEntry()?.title
+    await until(() => expect(sent('/agreement')).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(routes().at(-1)).toBe('pages/about/about')
+    expect(title()).toBe(own)
+  })
+
+  it('an older reply answering after the newest one does not undo it', async () => {
+    await openStack(USER, '/pages/about/rich_text?target=user_agreement')
+    await until(() => expect(title()).toBe('服务协议'))
+    backend.fault({ method: 'GET', path: '/agreement', delayMs: 400, times: 1 })
+    await navigateTo('/pages/about/about')
+    await settle()
+    await navigateBack(1)
+    await settle()
+    backend.patchState({ documents: { agreement: { code: 'user_agreement', name: '新版服务协议', value: null, createDate: '', content: '<p>新的</p>' } } })
+    await navigateTo('/pages/about/about')
+    await settle()
+    await navigateBack(1)
+    await until(() => expect(title()).toBe('新版服务协议'))
+    await until(() => expect(sent('/agreement')).toHaveLength(3))
+    await new Promise((r) => setTimeout(r, 500))
+    await settle()
+    expect(title()).toBe('新版服务协议')
     expect(body().textContent).toBe('新的')
   })
 

@@ -4,11 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { configureLocation, setPositionSource, topEntry } from '@/runtime'
+import { configureLocation, topEntry } from '@/runtime'
+import { setPositionSource } from '@/runtime/testing'
 import { fallbackCentre } from '@/controls/map'
 import { openStack, routes, settle, topPage } from '../support/app'
-import { answerDialog, dialogMessage, openDialog, quiet, sent, tap, toastText, until } from './details.support'
-import { usePageHarness } from '../support/pages'
+import { answerDialog, dialogMessage, goBack, openDialog, quiet, sent, tap, toastText, until } from './details.support'
+import { pause, usePageHarness } from '../support/pages'
 
 const HOME = '/pages/tabbar/index'
 const LIST = '/pages/user/address_list'
@@ -350,6 +351,82 @@ describe('address editor: deleting', () => {
     await quiet()
     expect(openDialog()).toBeNull()
     expect(routes().at(-1)).toBe('pages/user/address_detail')
+  })
+})
+
+describe('address editor: repeated taps and leaving', () => {
+  async function readyToAdd(): Promise<void> {
+    geocoded = { street: '福州路', streetNum: '1号' }
+    configureLocation({ geocoderAddress: geocoderUrl })
+    await openAdd()
+    await type('door', '2单元')
+  }
+
+  it('a double tap on "保存" adds one address, asks once and goes back once', async () => {
+    await readyToAdd()
+    backend.fault({ method: 'PUT', path: '/address', delayMs: 200, times: 1 })
+    await save()
+    await save()
+    await until(() => expect(dialogMessage()).toBe('保存成功'))
+    await quiet()
+    expect(sent(backend, 'PUT', '/address')).toHaveLength(1)
+    await answerDialog('confirm')
+    await until(() => expect(routes()).toEqual(['pages/tabbar/index', 'pages/user/address_list']))
+    await quiet()
+    expect(openDialog()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/user/address_list'])
+  })
+
+  it('a double tap on "删除" asks once and deletes once', async () => {
+    await openEdit()
+    await tap(page().querySelector('.address-detail__delete')!)
+    await tap(page().querySelector('.address-detail__delete')!)
+    await answerDialog('confirm')
+    await until(() => expect(dialogMessage()).toBe('删除成功'))
+    await answerDialog('confirm')
+    await until(() => expect(routes()).toEqual(['pages/tabbar/index', 'pages/user/address_list']))
+    await quiet()
+    expect(openDialog()).toBeNull()
+    expect(sent(backend, 'DELETE', '/address/')).toHaveLength(1)
+  })
+
+  it('refuses, in words, to save a record that never loaded', async () => {
+    backend.fault({ method: 'GET', path: '/address/*', status: 500, times: 1 })
+    await openEdit()
+    await choosePlace('上海市黄浦区人民大道200号', '')
+    await type('door', '1室')
+    await save()
+    expect(dialogMessage()).toBe('地址信息尚未加载，无法保存')
+    await answerDialog('confirm')
+    await quiet()
+    expect(updates()).toHaveLength(0)
+  })
+
+  it.each([
+    ['the save reply is on its way', async () => {
+      await readyToAdd()
+      backend.fault({ method: 'PUT', path: '/address', delayMs: 300, times: 1 })
+      await save()
+      await until(() => expect(sent(backend, 'PUT', '/address')).toHaveLength(1))
+    }],
+    ['"保存成功" is open', async () => {
+      await readyToAdd()
+      await save()
+      await until(() => expect(dialogMessage()).toBe('保存成功'))
+    }],
+    ['"删除成功" is open', async () => {
+      await openEdit()
+      await tap(page().querySelector('.address-detail__delete')!)
+      await answerDialog('confirm')
+      await until(() => expect(dialogMessage()).toBe('删除成功'))
+    }],
+  ])('left while %s: no dialog stays and the list is not left', async (_name, arrange) => {
+    await arrange()
+    await goBack()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/user/address_list'])
+    await pause(500)
+    expect(openDialog()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/user/address_list'])
   })
 })
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/runtime'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { answerDialog, dialogMessage, goBack, openDialog, quiet, sent, tap, toastText, until } from './details.support'
-import { usePageHarness } from '../support/pages'
+import { pause, usePageHarness } from '../support/pages'
 
 const HOME = '/pages/tabbar/index'
 const LIST = '/pages/user/address_list'
@@ -178,5 +178,77 @@ describe('address list', () => {
     backend.state.addresses.push({ ...record(9000), userId: backend.state.addresses[0].userId } as (typeof backend.state.addresses)[number])
     await goBack()
     await until(() => expect(cards()).toHaveLength(before + 1))
+  })
+
+  it('opens no question under a held finger; the lift opens it and the click ending the press answers nothing', async () => {
+    await openList()
+    backend.clearRequests()
+    const card = cards()[0]
+    press(card, 'pointerdown')
+    await new Promise((r) => setTimeout(r, 450))
+    await settle()
+    expect(openDialog()).toBeNull()
+    press(card, 'pointerup')
+    await until(() => expect(dialogMessage()).toBe('确定删除家这个地址吗？'))
+    // The lift's click lands on "删除", now under the finger.
+    openDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    await quiet()
+    expect(sent(backend, 'DELETE', '/address/')).toHaveLength(0)
+    expect(dialogMessage()).toBe('确定删除家这个地址吗？')
+    expect(routes().at(-1)).toBe('pages/user/address_list')
+    // A tap of its own starts with a touch.
+    const confirm = openDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!
+    press(confirm, 'pointerdown')
+    press(confirm, 'pointerup')
+    confirm.click()
+    await until(() => expect(sent(backend, 'DELETE', '/address/')).toHaveLength(1))
+  })
+
+  it('a second long press while the question is open asks nothing more; one delete goes out', async () => {
+    await openList()
+    backend.clearRequests()
+    await longPress(cards()[0])
+    await longPress(cards()[0])
+    await answerDialog('confirm')
+    await until(() => expect(toastText()).toBe('删除成功'))
+    await quiet()
+    expect(openDialog()).toBeNull()
+    expect(sent(backend, 'DELETE', '/address/')).toHaveLength(1)
+  })
+
+  it('a slow earlier load does not replace the list of a later one', async () => {
+    backend.fault({ method: 'POST', path: '/address/list', delayMs: 400, times: 1, data: [record(7)] })
+    await openStack(HOME, LIST)
+    await until(() => expect(sent(backend, 'POST', '/address/list')).toHaveLength(1))
+    await tap(topPage().querySelector('.address-list__add-button')!)
+    await goBack()
+    await until(() => expect(cards()).toHaveLength(backend.state.addresses.length))
+    await pause(600)
+    expect(titles()).not.toContain('地址7 / 13900001111')
+    expect(cards()).toHaveLength(backend.state.addresses.length)
+  })
+
+  it.each([
+    ['the question is open', async () => {
+      await longPress(cards()[0])
+      expect(dialogMessage()).toBe('确定删除家这个地址吗？')
+    }],
+    ['the deletion is on its way', async () => {
+      backend.fault({ method: 'DELETE', path: '/address/*', delayMs: 300, times: 1 })
+      await longPress(cards()[0])
+      await answerDialog('confirm')
+      await until(() => expect(sent(backend, 'DELETE', '/address/')).toHaveLength(1))
+    }],
+  ])('left while %s: nothing more happens over the page below', async (_name, arrange) => {
+    await openList()
+    backend.clearRequests()
+    await arrange()
+    await goBack()
+    await until(() => expect(openDialog()).toBeNull())
+    await pause(500)
+    expect(toastText()).not.toBe('删除成功')
+    expect(sent(backend, 'POST', '/address/list')).toHaveLength(0)
+    expect(routes()).toEqual(['pages/tabbar/index'])
   })
 })

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { deliverPushClick, navigateTo, resetPushService, setDeviceFacts } from '@/runtime'
+import { deliverPushClick, navigateTo } from '@/runtime'
+import { resetPushService, setDeviceFacts } from '@/runtime/testing'
 import { registerPushListeners } from '@/api/pushListeners'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { answerDialog, byText, dialogMessage, goBack, openDialog, quiet, sent, tap, until } from './details.support'
+import { openDialogs } from '../support/pages'
 import { usePageHarness } from '../support/pages'
 
 const { backend } = usePageHarness({
@@ -99,13 +101,13 @@ describe('service comment page', () => {
   it.each([
     ['"undefined"', '?commentId=undefined'],
     ['no id', ''],
-  ])('with %s loads nothing, sends nothing and still says "评价成功"', async (_what, query) => {
+  ])('with %s loads nothing, sends nothing and says the comment cannot be sent', async (_what, query) => {
     await openComment(query)
     await quiet()
     expect(infoLoads()).toEqual([])
     expect(name()).toBe('')
     await tap(byText('button', '提交评价'))
-    expect(dialogMessage()).toBe('评价成功')
+    await until(() => expect(dialogMessage()).toBe('无法提交评价'))
     await quiet()
     expect(submits()).toEqual([])
     await answerDialog('confirm')
@@ -132,14 +134,62 @@ describe('service comment page', () => {
     ])
   })
 
-  it('a second tap while sending sends a second request', async () => {
+  it('a second tap while sending sends nothing more: one comment, one dialog', async () => {
     await openComment('?commentId=40001')
     await until(() => expect(name()).not.toBe(''))
     backend.fault({ method: 'POST', path: '/comment/40001/submit', delayMs: 200, times: 1 })
     const button = byText('button', '提交评价')
     button.click()
     button.click()
-    await until(() => expect(submits()).toHaveLength(2))
+    await until(() => expect(dialogMessage()).toBe('评价成功'))
+    button.click()
+    await quiet()
+    expect(submits()).toHaveLength(1)
+    expect(openDialogs()).toHaveLength(1)
+  })
+
+  it('a send that ends after the page was left shows nothing on the page below', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    backend.fault({ method: 'POST', path: '/comment/40001/submit', delayMs: 200, times: 1 })
+    await tap(byText('button', '提交评价'))
+    await goBack()
+    await until(() => expect(submits()).toHaveLength(1))
+    await quiet(400)
+    expect(openDialog()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index'])
+  })
+
+  it('the success dialog closes with its page, and its confirm cannot leave the page below', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    await tap(byText('button', '提交评价'))
+    await until(() => expect(dialogMessage()).toBe('评价成功'))
+    await goBack()
+    await until(() => expect(openDialog()).toBeNull())
+    expect(routes()).toEqual(['pages/tabbar/index'])
+  })
+
+  it('the newest name load wins over an older, slower one', async () => {
+    await openComment('?commentId=40001')
+    await until(() => expect(name()).not.toBe(''))
+    const before = name()
+    backend.fault({ method: 'GET', path: '/comment/40001/info', delayMs: 300, times: 1 })
+    await navigateTo('/pages/about/about')
+    await settle()
+    await goBack()
+    const collector = backend.state.recycleUsers.find((c) => Number(c.id) === 30006)
+    if (collector) collector.realname = '新名字'
+    await navigateTo('/pages/about/about')
+    await settle()
+    await goBack()
+    await until(() => expect(name()).toBe('新名字'))
+    await until(() => expect(infoLoads()).toHaveLength(3))
+    await quiet()
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+    expect(before).not.toBe('新名字')
+    expect(name()).toBe('新名字')
   })
 
   it('coming back reloads the name and keeps the stars and the text', async () => {

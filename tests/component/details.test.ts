@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, setPhoneDialer } from '@/runtime'
-import { openStack, routes, topPage } from '../support/app'
+import { getCurrentPages, navigateTo } from '@/runtime'
+import { setPhoneDialer } from '@/runtime/testing'
+import { openStack, routes, settle, topPage } from '../support/app'
 import { answerDialog, byText, dialogMessage, goBack, openDialog, pageText, quiet, sent, tap, until } from './details.support'
 import { usePageHarness } from '../support/pages'
 
@@ -385,3 +386,85 @@ describe('recycling service detail', () => {
     expect(calls).toEqual(['tel:13611110001'])
   })
 })
+
+describe('reloads that cross, dialogs and questions that outlive their page', () => {
+  // Each row: a page that reloads on every show, and a change the newest reload must keep.
+  it.each([
+    {
+      page: 'domestic-waste detail',
+      url: '/pages/order/domestic_waste_detail?serviceId=20003',
+      path: '/service/domesticWaste/20003',
+      change: () => void (service(20003).status = 3),
+      shows: '服务结束',
+    },
+    {
+      page: 'disposal record detail',
+      url: '/pages/order/domestic_waste_history_detail?historyId=50001',
+      path: '/service/domesticWaste/history/50001',
+      change: () => void (pickup(50001).status = 2),
+      shows: '未成功',
+    },
+    {
+      page: 'recycling detail',
+      url: '/pages/order/to_door_recycle_detail?serviceId=60001',
+      path: '/service/toDoorRecycle/60001',
+      change: () => void (order(60001).status = 1),
+      shows: '已回收',
+    },
+  ])('$page: an older reload answering last does not undo the newest', async ({ url, path, change, shows }) => {
+    await open(url, { method: 'GET', path })
+    // The second load is held back; the third, sent after the change, answers first.
+    backend.fault({ method: 'GET', path, delayMs: 400, times: 1 })
+    await leaveAndComeBack()
+    change()
+    await leaveAndComeBack()
+    await until(() => expect(pageText()).toContain(shows))
+    await until(() => expect(sent(backend, 'GET', path)).toHaveLength(3))
+    await quiet(500)
+    expect(pageText()).toContain(shows)
+  })
+
+  it('"服务不存在" closes with its page, and nothing leaves the page below', async () => {
+    await open('/pages/order/domestic_waste_detail?serviceId=99999', null, '/pages/order/domestic_waste_history?serviceId=20003')
+    await until(() => expect(dialogMessage()).toBe('服务不存在'))
+    await goBack()
+    await until(() => expect(openDialog()).toBeNull())
+    await quiet()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/domestic_waste_history'])
+  })
+
+  const cancelButton = () => [...topPage().querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消上门回收') ?? null
+  const cancels = () => sent(backend, 'POST', '/service/toDoorRecycle/').filter((r) => r.path.endsWith('/cancel'))
+
+  it('recycling detail: a second cancel while the first is under way sends nothing', async () => {
+    await open('/pages/order/to_door_recycle_detail?serviceId=60001', { method: 'GET', path: '/service/toDoorRecycle/60001' })
+    backend.fault({ method: 'POST', path: '/service/toDoorRecycle/60001/cancel', delayMs: 300, times: 1 })
+    await tap(cancelButton())
+    await answerDialog('confirm')
+    await tap(cancelButton())
+    // Today's page asks again here; answer it as a user would.
+    if (openDialog()) await answerDialog('confirm')
+    await until(() => expect(lines('tr-detail')['服务状态']).toBe('已撤销'))
+    await quiet()
+    expect(cancels()).toHaveLength(1)
+  })
+
+  it('recycling detail: a cancel question whose page was left closes and sends nothing', async () => {
+    await open('/pages/order/to_door_recycle_detail?serviceId=60001', { method: 'GET', path: '/service/toDoorRecycle/60001' }, '/pages/order/service_list')
+    await tap(cancelButton())
+    expect(dialogMessage()).toBe('确定要取消回收吗？')
+    await goBack()
+    // A question still on screen would be answered by the next tap.
+    if (openDialog()) await answerDialog('confirm')
+    await quiet()
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/service_list'])
+    expect(cancels()).toEqual([])
+    expect(order(60001).status).toBe(0)
+  })
+})
+
+async function leaveAndComeBack(): Promise<void> {
+  await navigateTo('/pages/about/about')
+  await settle()
+  await goBack()
+}

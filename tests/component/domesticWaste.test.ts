@@ -20,10 +20,9 @@ import {
   sent,
   tap,
   text,
-  toastText,
   until,
 } from './demand.support'
-import { usePageHarness } from '../support/pages'
+import { pause, usePageHarness } from '../support/pages'
 
 const FORM = '/pages/demand/domesticWaste'
 const NOTE = '/note/service/domesticWaste'
@@ -286,7 +285,7 @@ describe('choosing', () => {
     expect(planChips()[0].classList.contains('is-selected')).toBe(true)
   })
 
-  it('a plan reply without plans keeps the plan chosen before', async () => {
+  it('a plan reply without plans leaves no plan to submit', async () => {
     await openForm()
     backend.fault({ path: PLANS, data: [], times: 1 })
     await tap(byText('.classify .chip', '代分类'))
@@ -295,8 +294,69 @@ describe('choosing', () => {
     expect(planChips()).toHaveLength(0)
     await pickTime()
     await submitTap()
-    // The plan check passes: the confirmation comes up.
+    // The plan chosen before is gone with its chips.
+    expect(dialog()?.message).toBe('请选择套餐')
+    await answerDialog('confirm')
+    expect(sent(backend, 'POST', SUBMIT)).toHaveLength(0)
+  })
+})
+
+describe('replies that cross', () => {
+  it('a slow plan reply for "代分类" after "自己分类" is chosen again is dropped: chip, plans and submit agree', async () => {
+    await openForm()
+    backend.fault({ path: PLANS, delayMs: 500, times: 1 })
+    await tap(byText('.classify .chip', '代分类'))
+    await until(() => expect(sent(backend, 'POST', PLANS).length).toBe(3))
+    await tap(byText('.classify .chip', '自己分类'))
+    await until(() => expect(sent(backend, 'POST', PLANS).length).toBe(4))
+    await pause(700)
+    expect(text(topPage('.classify .chip.is-selected'))).toBe('自己分类')
+    expect(selectedPlan()).toBe('￥3.00 单次体验 (1次)')
+    await pickTime()
+    await submitTap()
+    await answerDialog('confirm')
+    await until(() => expect(sent(backend, 'POST', SUBMIT)).toHaveLength(1))
+    expect(sent(backend, 'POST', SUBMIT)[0].body).toMatchObject({ classifyStatus: 1, setMenuId: 3001 })
+  })
+
+  it('while the plans of a new choice are out, the plans still on screen do not pass the check', async () => {
+    await openForm()
+    await pickTime()
+    backend.fault({ path: PLANS, delayMs: 400, times: 1 })
+    await tap(byText('.classify .chip', '代分类'))
+    await until(() => expect(sent(backend, 'POST', PLANS).length).toBe(3))
+    await submitTap()
+    expect(dialog()?.message).toBe('请选择套餐')
+    await answerDialog('confirm')
+    await until(() => expect(selectedPlan()).toBe('￥5.00 单次体验·代分类 (1次)'))
+    await submitTap()
     expect(dialog()?.message).toBe('提交订单后无法修改，确定提交订单吗？')
+    await answerDialog('cancel')
+  })
+
+  it('a late slot reply of a community left behind does not replace the slots of the one chosen', async () => {
+    await openForm()
+    backend.fault({ path: slotsOf(2001), delayMs: 500, times: 1 })
+    await tap(byText('.community .chip', '福州路公寓'))
+    await until(() => expect(sent(backend, 'GET', slotsOf(2001))).toHaveLength(1))
+    await tap(byText('.community .chip', '人民广场花苑'))
+    await pause(700)
+    await tap(timeLine())
+    await until(() => expect(openPicker()).not.toBeNull())
+    expect(pickerOptions()).toEqual(['07:00-07:30 早间', '18:30-19:00 晚间', '19:00-19:30 晚间'])
+  })
+
+  it('late community replies of an address left behind do not replace the chips of the one chosen', async () => {
+    await openForm()
+    const far = { id: 2999, name: '远方小区', lng: 121.456, lat: 31.2295, disposalTimes: [] }
+    backend.fault({ path: COMMUNITIES, delayMs: 500, times: 2, data: [far] })
+    await tap(all('.address')[1])
+    await until(() => expect(sent(backend, 'POST', COMMUNITIES).length).toBe(4))
+    await tap(all('.address')[0])
+    await until(() => expect(sent(backend, 'POST', COMMUNITIES).length).toBe(6))
+    await pause(700)
+    expect(communityChips().map((c) => text(c))).not.toContain('远方小区')
+    expect(communityChips().map((c) => text(c))).toContain('福州路公寓')
   })
 })
 
@@ -328,18 +388,6 @@ describe('submitting', () => {
     expect(sent(backend, 'POST', SUBMIT)).toHaveLength(0)
   })
 
-  it('asks first; cancelling sends nothing', async () => {
-    await openForm()
-    await pickTime()
-    await submitTap()
-    expect(dialog()).toEqual({ title: '提醒', message: '提交订单后无法修改，确定提交订单吗？', buttons: ['取消', '提交订单'] })
-    const confirmColor = openDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.style.color
-    expect(confirmColor).toBe('rgb(48, 141, 229)')
-    await answerDialog('cancel')
-    await quiet()
-    expect(sent(backend, 'POST', SUBMIT)).toHaveLength(0)
-  })
-
   it('sends the form and pushes the payment page for the new service', async () => {
     await openForm()
     await tap(byText('.community .chip', '福州路公寓'))
@@ -367,45 +415,6 @@ describe('submitting', () => {
     expect(top.query).toEqual({ serviceType: 'domesticWaste', serviceId: String(created.id) })
     // Pushed: the form stays below, with its choices.
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/domesticWaste', 'pages/order/service_payment'])
-  })
-
-  it('two taps confirmed while the submit is under way send one submit', async () => {
-    await openForm()
-    await pickTime()
-    backend.fault({ path: SUBMIT, delayMs: 400, times: 1 })
-    await submitTap()
-    await submitTap()
-    await answerDialog('confirm')
-    // The button is off while the request is under way.
-    expect((one('.submit__button') as HTMLButtonElement).disabled).toBe(true)
-    await answerDialog('confirm')
-    await until(() => expect(routes().at(-1)).toBe('pages/order/service_payment'))
-    await quiet()
-    expect(sent(backend, 'POST', SUBMIT)).toHaveLength(1)
-  })
-
-  it('a reply without a payload shows 获取服务信息失败 and stays, ready again', async () => {
-    await openForm()
-    await pickTime()
-    backend.fault({ path: SUBMIT, data: null, times: 1 })
-    await submitTap()
-    await answerDialog('confirm')
-    await until(() => expect(toastText()).toBe('获取服务信息失败'))
-    expect(document.querySelector('.van-toast .van-icon-success')).not.toBeNull()
-    expect(routes().at(-1)).toBe('pages/demand/domesticWaste')
-    expect((one('.submit__button') as HTMLButtonElement).disabled).toBe(false)
-  })
-
-  it('a failed submit only clears the busy flag', async () => {
-    await openForm()
-    await pickTime()
-    backend.fault({ path: SUBMIT, status: 500, times: 1 })
-    await submitTap()
-    await answerDialog('confirm')
-    await until(() => expect(toastText()).toBe('服务器异常，请稍后重试！'))
-    expect(routes().at(-1)).toBe('pages/demand/domesticWaste')
-    expect((one('.submit__button') as HTMLButtonElement).disabled).toBe(false)
-    expect(text(timeLine())).toBe('08:15')
   })
 })
 

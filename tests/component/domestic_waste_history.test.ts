@@ -90,24 +90,42 @@ describe('disposal history', () => {
     expect(cards()).toHaveLength(20)
   })
 
-  it('a failed first load leaves the number at 1: the footer asks page 2', async () => {
-    backend.fault({ method: 'POST', path: '/service/domesticWaste/history', status: 500, times: 1 })
+  it.each([
+    { outcome: 'failing', fault: { status: 500 } },
+    { outcome: 'without payload', fault: { status: 200 } },
+  ])('a first load $outcome is asked again by the footer: page 1, not page 2', async ({ fault }) => {
+    backend.fault({ method: 'POST', path: '/service/domesticWaste/history', ...fault, times: 1 })
     await openHistory('20003')
     expect(cards()).toHaveLength(0)
     expect(footerText()).toBe('没有更多了')
     await more()
-    expect(pagesAsked()).toEqual([1, 2])
+    expect(pagesAsked()).toEqual([1, 1])
     expect(cards()).toHaveLength(10)
+    expect(footerText()).toBe('点击加载更多')
   })
 
-  it('two quick taps ask two consecutive pages', async () => {
+  it('a second tap while a page loads asks for nothing more, and the pages stay in order', async () => {
     await openHistory('20003')
+    backend.fault({ method: 'POST', path: '/service/domesticWaste/history', delayMs: 300, times: 1 })
     footer().click()
     footer().click()
-    await until(() => expect(queries()).toHaveLength(3))
-    await quiet()
+    await until(() => expect(cards()).toHaveLength(20))
+    await quiet(400)
+    expect(pagesAsked()).toEqual([1, 2])
+    await more()
     expect(pagesAsked()).toEqual([1, 2, 3])
-    await until(() => expect(cards()).toHaveLength(25))
+    expect(cards()).toHaveLength(25)
+  })
+
+  it('a tap while the first load is slow waits for it instead of asking page 2 early', async () => {
+    backend.fault({ method: 'POST', path: '/service/domesticWaste/history', delayMs: 300, times: 1 })
+    backend.clearRequests()
+    await openStack('/pages/tabbar/index', '/pages/order/domestic_waste_history?serviceId=20003')
+    await until(() => expect(queries()).toHaveLength(1))
+    footer().click()
+    await until(() => expect(cards()).toHaveLength(10))
+    await quiet(400)
+    expect(pagesAsked()).toEqual([1])
   })
 
   it('without a service id the condition is sent empty', async () => {

@@ -1,6 +1,7 @@
 // The feedback page, uploading to the stand-in feedback service.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { setDeviceFacts, setImagePreviewer, setPicturePicker, setRuntimeFacts, type ChooseImageOptions } from '@/runtime'
+import { type ChooseImageOptions } from '@/runtime'
+import { setDeviceFacts, setImagePreviewer, setPicturePicker, setRuntimeFacts } from '@/runtime/testing'
 import { config } from '@/config'
 import { storageUtil } from '@/util/storageUtil'
 import { openStack, settle, topPage } from '../support/app'
@@ -269,16 +270,49 @@ describe('feedback: sending', () => {
     expect(textarea().value).toBe('留着')
     expect(activeStars()).toBe(2)
     expect(thumbs()).toHaveLength(1)
+    // Busy has ended: the next tap sends again.
+    backend.clearFaults()
+    await submit()
+    await until(() => expect(backend.feedback().map((f) => f.fields.content)).toEqual(['留着']))
   })
 
-  it('two quick taps send two uploads', async () => {
+  it('two quick taps send one upload', async () => {
     backend.fault({ target: 'feedback', path: '/feedback', delayMs: 200, times: 1 })
     await openFeedback()
-    await typeInto(textarea(), '两次')
-    page().querySelector<HTMLElement>('.feedback__submit button')!.click()
-    page().querySelector<HTMLElement>('.feedback__submit button')!.click()
-    await until(() => expect(backend.feedback()).toHaveLength(2))
-    expect(backend.feedback().map((f) => f.fields.content)).toEqual(['两次', '两次'])
+    await typeInto(textarea(), '一次')
+    const button = page().querySelector<HTMLButtonElement>('.feedback__submit button')!
+    button.click()
+    button.click()
+    await settle()
+    expect(button.disabled).toBe(true)
+    await until(() => expect(lastToast()?.text).toBe('反馈成功!'))
+    expect(button.disabled).toBe(false)
+    await new Promise((r) => setTimeout(r, 150))
+    expect(backend.feedback().map((f) => f.fields.content)).toEqual(['一次'])
+  })
+
+  it('left while the upload is on its way: no "反馈成功!" over the page below', async () => {
+    backend.fault({ target: 'feedback', path: '/feedback', delayMs: 200, times: 1 })
+    await openFeedback()
+    await typeInto(textarea(), '走了')
+    await submit()
+    await until(() => expect(backend.feedback()).toHaveLength(1))
+    const { navigateBack } = await import('@/runtime')
+    await navigateBack(1)
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(lastToast()).toBeNull()
+  })
+
+  it('left while the quick phrases are offered: the sheet closes with the page', async () => {
+    await openFeedback()
+    page().querySelector<HTMLElement>('.feedback__quick')!.click()
+    await settle()
+    const { actionSheetState, navigateBack } = await import('@/runtime')
+    expect(actionSheetState.show).toBe(true)
+    await navigateBack(1)
+    await settle()
+    expect(actionSheetState.show).toBe(false)
   })
 
   it('bounds the upload by the 6000 ms upload time-out', async () => {

@@ -1,6 +1,6 @@
 // The classification search against the stand-in backend.
 import { describe, expect, it, vi } from 'vitest'
-import { setLoadingShower } from '@/runtime'
+import { setLoadingShower } from '@/runtime/testing'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { usePageHarness } from '../support/pages'
 

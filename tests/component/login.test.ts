@@ -1,6 +1,7 @@
 // The two sign-in pages against the stand-in backend.
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, setLoadingShower } from '@/runtime'
+import { getCurrentPages } from '@/runtime'
+import { setLoadingShower } from '@/runtime/testing'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'
 import { userApi } from '@/api/userApi'

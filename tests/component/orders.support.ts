@@ -1,4 +1,6 @@
 // Shared steps of the service-list and payment page tests.
+import { expect } from 'vitest'
+import { installBackButton } from '@/runtime'
 import { settle } from '../support/app'
 import { answerDialog as answer } from '../support/pages'
 
@@ -19,4 +21,23 @@ export async function until(check: () => boolean, what: string, rounds = 500): P
     await new Promise((r) => setTimeout(r, 10))
   }
   throw new Error('timed out waiting for ' + what)
+}
+
+let popped = 0
+window.addEventListener('popstate', () => popped++)
+// Installed before any page opens, so the guard entry follows the stack from the start.
+installBackButton()
+
+/**
+ * The browser's back button, pressed until `done` holds (at most twice): a
+ * test's start opens a single page first, and the history entry that the app
+ * drops then can take the first press.
+ */
+export async function pressBack(done: () => boolean): Promise<void> {
+  for (let press = 0; press < 2 && !done(); press++) {
+    popped = 0
+    history.back()
+    await expect.poll(() => popped).toBeGreaterThan(0)
+    await settle()
+  }
 }

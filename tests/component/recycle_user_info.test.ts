@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, setPhoneDialer } from '@/runtime'
+import { navigateTo } from '@/runtime'
+import { setPhoneDialer } from '@/runtime/testing'
 import { setClock } from '@/util/dateUtil'
 import { openStack, settle, topPage } from '../support/app'
 import { byText, goBack, pageText, quiet, sent, tap, until } from './details.support'
@@ -152,6 +153,18 @@ describe('collector profile', () => {
     await quiet()
     expect(name()).toBe('王建国')
     expect(topPage().querySelectorAll('.ru-info__comment')).toHaveLength(collector(30001).comments.length)
+  })
+
+  it('an older load answering after the newest one does not undo it', async () => {
+    await openProfile('?recycleUserId=30001')
+    backend.fault({ method: 'GET', path: '/comment/recycleUser/30001', delayMs: 400, times: 1 })
+    await leaveAndComeBack()
+    collector(30001).realname = '新名字'
+    await leaveAndComeBack()
+    await until(() => expect(name()).toBe('新名字'))
+    await until(() => expect(loads()).toHaveLength(3))
+    await quiet(500)
+    expect(name()).toBe('新名字')
   })
 
   it('an empty payload keeps what the page showed', async () => {

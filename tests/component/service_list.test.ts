@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDeviceFacts, setElementMeasurer, type ElementRect } from '@/runtime'
+import { type ElementRect } from '@/runtime'
+import { setDeviceFacts, setElementMeasurer } from '@/runtime/testing'
+import { routerUtil } from '@/util/routerUtil'
 import { openStack, routes, settle, topPage } from '../support/app'
 import {
   answerDialog,
@@ -157,8 +159,9 @@ describe('page numbers when a page comes back empty, without payload or failing'
   // After the outcome: visit the other tab and come back, then tap the footer once.
   it.each([
     { outcome: 'an empty page 1', page: 1, fault: empty, footer: '没有更多了', cards: 12, asked: [1, 1, 2] },
-    { outcome: 'page 1 without payload', page: 1, fault: noPayload, footer: '没有更多了', cards: 2, asked: [1, 2] },
-    { outcome: 'page 1 failing', page: 1, fault: failing, footer: '加载更多', cards: 2, asked: [1, 2] },
+    // A first page that failed or came without payload is asked again when the tab comes back.
+    { outcome: 'page 1 without payload', page: 1, fault: noPayload, footer: '没有更多了', cards: 12, asked: [1, 1, 2] },
+    { outcome: 'page 1 failing', page: 1, fault: failing, footer: '加载更多', cards: 12, asked: [1, 1, 2] },
     { outcome: 'an empty page 2', page: 2, fault: empty, footer: '没有更多了', cards: 12, asked: [1, 2, 2] },
     { outcome: 'page 2 without payload', page: 2, fault: noPayload, footer: '没有更多了', cards: 12, asked: [1, 2, 2] },
     { outcome: 'page 2 failing', page: 2, fault: failing, footer: '加载更多', cards: 12, asked: [1, 2, 2] },
@@ -521,5 +524,100 @@ describe('a long list', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('races, repeats and pages left', () => {
+  const cardWith = (tab: 'domesticWaste' | 'toDoorRecycle', button: string) => {
+    const card = cards(tab).find((c) => findByText(c, 'button', button))
+    if (!card) throw new Error('no card with ' + button)
+    return card
+  }
+  const lower = (card: HTMLElement) => [...card.querySelectorAll('.service-card__lower > *')].map((el) => squeeze(el.textContent))
+  const dwService = (id: number) => backend.state.domesticWasteServices.find((s) => Number(s.id) === id) as { status: number }
+  const trService = (id: number) => backend.state.toDoorRecycleServices.find((s) => Number(s.id) === id) as { status: number }
+
+  it('a second footer tap while a page loads asks for nothing more, and pages stay in order', async () => {
+    await openList()
+    backend.fault({ method: 'POST', path: DW_QUERY, delayMs: 300, times: 1 })
+    await tap(footer('domesticWaste'))
+    await tap(footer('domesticWaste'))
+    await until(() => cards('domesticWaste').length === 12, 'page 2')
+    await waitForQuiet(backend)
+    expect(pagesAsked(DW_QUERY)).toEqual([1, 2])
+    expect(cards('domesticWaste')).toHaveLength(12)
+  })
+
+  it.each([
+    { outcome: 'failing', fault: { status: 500 } },
+    { outcome: 'without payload', fault: { status: 200 } },
+  ])('a first page $outcome is asked again by the next footer tap', async ({ fault }) => {
+    backend.fault({ method: 'POST', path: DW_QUERY, ...fault, times: 1 })
+    await openList()
+    await settle()
+    await tap(footer('domesticWaste'))
+    await until(() => cards('domesticWaste').length === 10, 'page 1 after all')
+    expect(pagesAsked(DW_QUERY)).toEqual([1, 1])
+  })
+
+  it('back from paying on the payment page, the card no longer offers "去支付"', async () => {
+    await openList()
+    const card = cardWith('domesticWaste', '去支付')
+    const position = cards('domesticWaste').indexOf(card)
+    await tap(findByText(card, 'button', '去支付'))
+    expect(routes().at(-1)).toBe('pages/order/service_payment')
+    dwService(20001).status = 1
+    routerUtil.toBack()
+    await settle()
+    await until(() => lower(cards('domesticWaste')[position]).includes('待接单'), 'the refreshed card')
+    expect(lower(cards('domesticWaste')[position])).toEqual(['我要退款', '服务记录', '待接单'])
+    // Only the card whose page was opened is asked for.
+    expect(sent(backend, 'GET', '/service/domesticWaste/20001')).toHaveLength(1)
+  })
+
+  it('back from cancelling on the recycling detail, the card no longer offers "取消回收"', async () => {
+    await openList()
+    await tapTab('toDoorRecycle')
+    await until(() => cards('toDoorRecycle').length > 0, 'recycling cards')
+    const card = cardWith('toDoorRecycle', '取消回收')
+    const position = cards('toDoorRecycle').indexOf(card)
+    await tap(card.querySelector('.service-card__upper'))
+    expect(routes().at(-1)).toBe('pages/order/to_door_recycle_detail')
+    trService(60001).status = 3
+    routerUtil.toBack()
+    await settle()
+    await until(() => lower(cards('toDoorRecycle')[position]).includes('已取消回收'), 'the refreshed card')
+    expect(cards('toDoorRecycle')[position].classList.contains('service-status-canceled')).toBe(true)
+  })
+
+  it('a refresh asked before a cancel on the list does not bring the old state back', async () => {
+    await openList()
+    const card = cardWith('domesticWaste', '去支付')
+    const position = cards('domesticWaste').indexOf(card)
+    await tap(card.querySelector('.service-card__upper'))
+    backend.fault({ method: 'GET', path: '/service/domesticWaste/20001', delayMs: 400, times: 1 })
+    routerUtil.toBack()
+    await settle()
+    await tap(findByText(cards('domesticWaste')[position], 'button', '取消服务'))
+    await answerDialog('confirm')
+    await until(() => lower(cards('domesticWaste')[position]).includes('服务取消'), 'the cancel')
+    // The detail's own load, then the list's refresh.
+    await until(() => sent(backend, 'GET', '/service/domesticWaste/20001').length === 2, 'the refresh')
+    await new Promise((r) => setTimeout(r, 500))
+    await settle()
+    expect(lower(cards('domesticWaste')[position])).toEqual(['服务记录', '服务取消'])
+  })
+
+  it('a cancel question whose page was left closes and sends nothing', async () => {
+    await openList()
+    await tap(findByText(cardWith('domesticWaste', '取消服务'), 'button', '取消服务'))
+    expect(dialogMessage()).toBe('确定要取消服务吗？')
+    routerUtil.toBack()
+    await settle()
+    // A question still on screen would be answered by the next tap.
+    if (openDialogs().length) await answerDialog('confirm')
+    await waitForQuiet(backend)
+    expect(backend.requests().filter((r) => r.path.endsWith('/cancel'))).toEqual([])
+    expect(dwService(20001).status).toBe(0)
   })
 })

@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  configurePayment,
-  dismissPaymentSheet,
-  getCurrentPages,
-  setPaymentHandler,
-  type PaymentOptions,
-  type PaymentResult,
-} from '@/runtime'
+import { configurePayment, dismissPaymentSheet, getCurrentPages, type PaymentOptions, type PaymentResult } from '@/runtime'
+import { setPaymentHandler } from '@/runtime/testing'
 import { routerUtil } from '@/util/routerUtil'
 import { openStack, routes, settle, topPage } from '../support/app'
-import { byText, sent, squeeze, tap, toastTexts, until } from './orders.support'
+import { byText, pressBack, sent, squeeze, tap, toastTexts, until } from './orders.support'
 import { usePageHarness } from '../support/pages'
 
 const UNPAID = 20001
@@ -138,7 +132,9 @@ describe('paying', () => {
     await settle()
     expect(routes().at(-1)).toBe('pages/order/service_payment')
     expect(logged('fail:')).toEqual(['fail:' + JSON.stringify({ errMsg: 'requestPayment:fail cancel', provider: 'alipay' })])
-    expect(toastTexts()).toEqual([])
+    // Said in words, and the page stays ready to pay.
+    expect(toastTexts()).toEqual(['支付已取消'])
+    expect(payButton().hasAttribute('disabled')).toBe(false)
 
     await tap(row('wxpay'))
     expect(selected()).toEqual(['wxpay'])
@@ -180,6 +176,34 @@ describe('paying', () => {
   })
 })
 
+describe('leaving while the order is asked for', () => {
+  it('an order reply after the page left starts no payment and says nothing', async () => {
+    payments('success')
+    await openPayment()
+    await until(() => amount() !== '¥ 0.00', 'the status')
+    backend.fault({ method: 'POST', path: PAYMENT, delayMs: 200, times: 1 })
+    await tap(payButton())
+    routerUtil.toBack()
+    await settle()
+    await until(() => orderBodies().length === 1, 'the order request')
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+    expect(paid).toEqual([])
+    expect(routes()).toEqual(['pages/tabbar/user', 'pages/order/service_list'])
+  })
+
+  it('a status failure after the page left shows no toast on the page below', async () => {
+    backend.fault({ method: 'GET', path: PAYMENT, status: 500, delayMs: 150, times: 1 })
+    await openPayment()
+    routerUtil.toBack()
+    await settle()
+    await until(() => sent(backend, 'GET', PAYMENT).length === 1, 'the status request')
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+    expect(toastTexts()).not.toContain('获取支付信息失败')
+  })
+})
+
 describe('the stand-in payment sheet against the sandbox', () => {
   // A closed sheet lingers while it slides away.
   const sheet = () => document.querySelector<HTMLElement>('.rt-payment-sheet[data-open="true"]')
@@ -218,6 +242,65 @@ describe('the stand-in payment sheet against the sandbox', () => {
     await until(() => sheet() !== null, 'the sheet again')
     await tap(byText('button', '确认支付', sheet()!))
     await until(() => status() === 1, 'the payment')
+  })
+
+  it('back while the sheet is open closes the sheet as a cancel and keeps the page', async () => {
+    await openPayment()
+    await until(() => amount() !== '¥ 0.00', 'the status')
+    await tap(payButton())
+    await until(() => sheet() !== null, 'the sheet')
+    await pressBack(() => sheet() === null)
+    await until(() => sheet() === null, 'the sheet to close')
+    expect(routes()).toEqual(['pages/tabbar/user', 'pages/order/service_list', 'pages/order/service_payment'])
+    await until(() => toastTexts().includes('支付已取消'), 'the toast')
+    expect(status()).toBe(0)
+    // The next back leaves the page.
+    await pressBack(() => routes().length === 2)
+    expect(routes()).toEqual(['pages/tabbar/user', 'pages/order/service_list'])
+  })
+
+  it('the sheet closes with its page, and a payment settling after the page left replaces nothing', async () => {
+    await openPayment()
+    await tap(payButton())
+    await until(() => sheet() !== null, 'the sheet')
+    routerUtil.toBack()
+    await settle()
+    await until(() => sheet() === null, 'the sheet to close with its page')
+    expect(routes()).toEqual(['pages/tabbar/user', 'pages/order/service_list'])
+
+    // Confirmed, then the page is left while the sandbox settles.
+    routerUtil.toDomesticWasteServicePaymentPage(UNPAID)
+    await settle()
+    backend.fault({ target: 'sandbox', path: '/sandbox/pay', delayMs: 300, times: 1 })
+    await tap(payButton())
+    await until(() => sheet() !== null, 'the sheet again')
+    await tap(byText('button', '确认支付', sheet()!))
+    routerUtil.toBack()
+    await settle()
+    await until(() => status() === 1, 'the payment to settle')
+    await until(() => logged('success:').length === 1, 'the answer')
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/user', 'pages/order/service_list'])
+    expect(sheet()).toBeNull()
+    expect(toastTexts()).toEqual([])
+  })
+
+  it.each([
+    { failure: 'with the provider\'s words', fault: { status: 400, msg: '订单已关闭' }, toast: '订单已关闭' },
+    { failure: 'without words', fault: { drop: true }, toast: '支付失败' },
+  ])('a failed payment $failure is said, and the user can pay again', async ({ fault, toast }) => {
+    backend.fault({ target: 'sandbox', path: '/sandbox/pay', ...fault, times: 1 })
+    await openPayment()
+    await tap(payButton())
+    await until(() => sheet() !== null, 'the sheet')
+    await tap(byText('button', '确认支付', sheet()!))
+    await until(() => toastTexts().includes(toast), 'the failure in words')
+    expect(routes().at(-1)).toBe('pages/order/service_payment')
+    expect(payButton().hasAttribute('disabled')).toBe(false)
+    await tap(payButton())
+    await until(() => sheet() !== null, 'the sheet again')
+    await tap(byText('button', '确认支付', sheet()!))
+    await until(() => routes().at(-1) === 'pages/order/domestic_waste_detail', 'the detail page')
   })
 
   it('never shows or logs the order string', async () => {

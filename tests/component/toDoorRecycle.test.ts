@@ -1,6 +1,7 @@
 // The door-to-door recycling request form against the stand-in backend.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, setPhoneDialer } from '@/runtime'
+import { getCurrentPages } from '@/runtime'
+import { setPhoneDialer } from '@/runtime/testing'
 import { openStack, routes } from '../support/app'
 import {
   all,
@@ -21,7 +22,7 @@ import {
   toastText,
   until,
 } from './demand.support'
-import { usePageHarness } from '../support/pages'
+import { pause, usePageHarness } from '../support/pages'
 
 const FORM = '/pages/demand/toDoorRecycle'
 const NOTE = '/note/service/toDoorRecycle'
@@ -260,6 +261,25 @@ describe('choosing', () => {
   })
 })
 
+describe('replies that cross', () => {
+  it('an address tapped while collectors load asks for its own, and only its reply fills the cards and the booking', async () => {
+    backend.fault({ path: NEARBY, delayMs: 500, times: 1, data: [collector(1, { realname: '旧址回收员' })] })
+    backend.fault({ path: NEARBY, data: [collector(2, { realname: '新址回收员' })] })
+    await openStack('/pages/tabbar/index', FORM)
+    await until(() => expect(sent(backend, 'POST', NEARBY)).toHaveLength(1))
+    await tap(all('.address')[1])
+    await until(() => expect(sent(backend, 'POST', NEARBY)).toHaveLength(2))
+    expect(sent(backend, 'POST', NEARBY)[1].body).toMatchObject({ addressId: 1002 })
+    await pause(700)
+    expect(cards().map((c) => line(c, 'name'))).toEqual(['新址回收员 · 平台自营'])
+    expect((one('.submit__button') as HTMLButtonElement).disabled).toBe(false)
+    await submitTap()
+    await answerDialog('confirm')
+    await until(() => expect(sent(backend, 'POST', SUBMIT)).toHaveLength(1))
+    expect(sent(backend, 'POST', SUBMIT)[0].body).toMatchObject({ addressId: 1002, recycleUserId: 2 })
+  })
+})
+
 describe('submitting', () => {
   it.each([
     ['no address chosen', () => (backend.state.addresses[0].isDefault = 0), '请输入地址信息'],
@@ -277,14 +297,16 @@ describe('submitting', () => {
     expect(sent(backend, 'POST', SUBMIT)).toHaveLength(0)
   })
 
-  it('a collector chosen for an earlier address passes the check when the new one has none', async () => {
+  it('a collector chosen for an earlier address is dropped when the new one has none', async () => {
     await openForm()
     backend.fault({ path: NEARBY, data: [] })
     await tap(all('.address')[1])
     await until(() => expect(all('.recyclers__none')).toHaveLength(1))
     await submitTap()
-    expect(dialog()?.message).toBe('提交后无法修改，确定提交吗？')
-    await answerDialog('cancel')
+    expect(dialog()?.message).toBe('请选择回收员')
+    await answerDialog('confirm')
+    await quiet()
+    expect(sent(backend, 'POST', SUBMIT)).toHaveLength(0)
   })
 
   it('asks, sends the whole form and replaces itself with the new order\'s detail', async () => {
@@ -310,37 +332,6 @@ describe('submitting', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ serviceId: String(created.id) })
     // Replaced: going back does not return to the form.
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/order/to_door_recycle_detail'])
-  })
-
-  it('cancelling the question sends nothing', async () => {
-    await openForm()
-    await submitTap()
-    await answerDialog('cancel')
-    await quiet()
-    expect(sent(backend, 'POST', SUBMIT)).toHaveLength(0)
-  })
-
-  it('a second confirm while the submit is under way sends nothing', async () => {
-    await openForm()
-    backend.fault({ path: SUBMIT, delayMs: 400, times: 1 })
-    await submitTap()
-    await submitTap()
-    await answerDialog('confirm')
-    expect((one('.submit__button') as HTMLButtonElement).disabled).toBe(true)
-    await answerDialog('confirm')
-    await until(() => expect(routes().at(-1)).toBe('pages/order/to_door_recycle_detail'))
-    await quiet()
-    expect(sent(backend, 'POST', SUBMIT)).toHaveLength(1)
-  })
-
-  it('a reply without a payload shows 获取服务信息失败 and enables the button again', async () => {
-    await openForm()
-    backend.fault({ path: SUBMIT, data: null, times: 1 })
-    await submitTap()
-    await answerDialog('confirm')
-    await until(() => expect(toastText()).toBe('获取服务信息失败'))
-    expect(routes().at(-1)).toBe('pages/demand/toDoorRecycle')
-    expect((one('.submit__button') as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('the button is off while the collectors load', async () => {

@@ -1,6 +1,7 @@
 // The "我的" tab against the stand-in backend: header, rows, share sheet, sign-out.
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, setClipboardWriter, setShareHandler, tabBarState, type ShareOptions } from '@/runtime'
+import { getCurrentPages, tabBarState, type ShareOptions } from '@/runtime'
+import { setClipboardWriter, setShareHandler } from '@/runtime/testing'
 import { config } from '@/config'
 import { storageUtil } from '@/util/storageUtil'
 import { interval } from '@/api/interval'

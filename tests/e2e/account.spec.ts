@@ -1,6 +1,6 @@
 // The account tab and the pages behind it, end to end in Chromium.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_TEL, expectTopRoute, returning, sent, signedIn, topPage, useFreshBackend } from './helpers'
+import { DEMO_TEL, expectTopRoute, returning, sent, shot, signedIn, topPage, useFreshBackend } from './helpers'
 
 interface Received {
   fields: Record<string, string>
@@ -48,7 +48,7 @@ test('signed out: the invitation, and the rows that need a session push the sign
   await expect(topPage(page).locator('.user__tel')).toHaveText('登录 / 注册')
   await expect(topPage(page).locator('.user__days')).toHaveText('点击此处登录进行更多操作')
   await expect(row(page, '退出登录')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/shots/user-signed-out.png' })
+  await shot(page, 'user-signed-out', { wait: 0 })
   await row(page, '地址管理').tap()
   await expectTopRoute(page, 'pages/login/login')
   await topPage(page).locator('.login__back').tap()
@@ -61,7 +61,7 @@ test('signed in: number and days, the share sheet over a hidden tab bar, sharing
   await toUserTab(page)
   await expect(topPage(page).locator('.user__tel')).toHaveText(DEMO_TEL)
   await expect(topPage(page).locator('.user__days')).toHaveText(/^这是你使用Quibba的第\d+天$/)
-  await page.screenshot({ path: '/tmp/shots/user-signed-in.png' })
+  await shot(page, 'user-signed-in', { wait: 0 })
 
   await row(page, '用户分享').tap()
   const sheet = topPage(page).locator('.popup-panel')
@@ -69,7 +69,7 @@ test('signed in: number and days, the share sheet over a hidden tab bar, sharing
   await expect(page.locator('.rt-tabbar')).toHaveClass(/rt-tabbar--hidden/)
   await expect(sheet.locator('.share__text')).toHaveText(['微信', '朋友圈', 'QQ', '微博', '文字'])
   await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shots/user-share.png' })
+  await shot(page, 'user-share', { wait: 0 })
 
   await sheet.locator('.share__item', { hasText: '文字' }).tap()
   await expect(toast(page)).toHaveText('复制成功，快去分享吧！')
@@ -88,7 +88,7 @@ test('signed in: number and days, the share sheet over a hidden tab bar, sharing
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog.locator('.van-dialog__message')).toHaveText('确定要退出登录吗？')
   await page.waitForTimeout(350)
-  await page.screenshot({ path: '/tmp/shots/user-logout.png' })
+  await shot(page, 'user-logout', { wait: 0 })
   await dialog.locator('.van-dialog__confirm').tap()
   await expect(topPage(page).locator('.user__tel')).toHaveText('登录 / 注册')
   await expect(row(page, '退出登录')).toHaveCount(0)
@@ -108,7 +108,7 @@ test('about and the two documents; a failed document request shows the built-in 
   await expect(topPage(page).locator('.about__version')).toHaveText('V 3.4.0')
   await expect(topPage(page).locator('.about__info li').nth(1)).toHaveText(/^网站 [^/]+$/)
   await page.waitForTimeout(350)
-  await page.screenshot({ path: '/tmp/shots/about.png' })
+  await shot(page, 'about', { wait: 0 })
   await topPage(page).locator('.van-nav-bar__left').tap()
   await expectTopRoute(page, 'pages/tabbar/user')
 
@@ -117,7 +117,7 @@ test('about and the two documents; a failed document request shows the built-in 
   await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('服务协议')
   await expect(topPage(page).locator('.rich-text strong').first()).toBeVisible()
   await page.waitForTimeout(350)
-  await page.screenshot({ path: '/tmp/shots/rich_text.png' })
+  await shot(page, 'rich_text', { wait: 0 })
   await topPage(page).locator('.van-nav-bar__left').tap()
 
   await request.post('/__control/fault', { data: { method: 'GET', path: '/privacy', status: 500 } })
@@ -141,7 +141,7 @@ test('the web page opens an address that a push message escaped whole', async ({
   await expect(frame).toHaveAttribute('src', target)
   await expect(page.frameLocator('.rt-page[data-top="true"] iframe').locator('svg')).toBeVisible()
   await expect(topPage(page).locator('[role="progressbar"]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/shots/web_view.png' })
+  await shot(page, 'web_view', { wait: 0 })
 })
 
 test.describe('feedback', () => {
@@ -174,12 +174,12 @@ test.describe('feedback', () => {
     await form.locator('.feedback__thumb').nth(0).locator('.feedback__remove').tap()
     await form.locator('.feedback__thumb').nth(0).locator('.feedback__remove').tap()
     await expect(form.locator('.feedback__count')).toHaveText('3/8')
-    await page.screenshot({ path: '/tmp/shots/feedback.png' })
+    await shot(page, 'feedback', { wait: 0 })
 
     await form.locator('.feedback__thumb img').nth(1).tap()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3')
-    await page.screenshot({ path: '/tmp/shots/feedback-preview.png' })
+    await shot(page, 'feedback-preview', { wait: 0 })
     await page.locator('.van-image-preview__close-icon').tap()
     await expect(page.locator('.van-image-preview')).toBeHidden()
 

@@ -2,14 +2,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectTopRoute, requests, shot as takeShot, signedIn, topPage, type Logged, useFreshBackend } from './helpers'
 
-const shots = process.env.SHOTS_DIR ?? 'test-results/shots'
-
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
 useFreshBackend()
 
 /** Screenshots for looking at; page transitions settle first. */
-const shot = (page: Page, name: string) => takeShot(page, name, { wait: 450, dir: shots })
+const shot = (page: Page, name: string) => takeShot(page, name, { wait: 450 })
 
 async function requestsTo(request: APIRequestContext, method: string, path: RegExp): Promise<Logged<Record<string, unknown>>[]> {
   const all = await requests<Record<string, unknown>>(request)

@@ -41,14 +41,14 @@ export async function wasSent(request: APIRequestContext, method: string, path: 
   return (await requests(request)).some((r) => r.method === method && r.path === path)
 }
 
-/** A screenshot for looking at, once transitions and pictures have settled. */
-export async function shot(
-  page: Page,
-  name: string,
-  { wait = 400, dir = '/tmp/shots', fullPage = false }: { wait?: number; dir?: string; fullPage?: boolean } = {},
-): Promise<void> {
+/**
+ * A screenshot for looking at, once transitions and pictures have settled: taken only when asked
+ * (E2E_SHOTS=1), into test-results/shots/, so ordinary runs neither wait for it nor write anywhere shared.
+ */
+export async function shot(page: Page, name: string, { wait = 400, fullPage = false }: { wait?: number; fullPage?: boolean } = {}): Promise<void> {
+  if (process.env.E2E_SHOTS !== '1') return
   await page.waitForTimeout(wait)
-  await page.screenshot({ path: `${dir}/${name}.png`, fullPage })
+  await page.screenshot({ path: `test-results/shots/${name}.png`, fullPage })
 }
 
 /** Presets local values before the app's first script runs. */

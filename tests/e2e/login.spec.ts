@@ -1,7 +1,7 @@
 // Sign-in end to end: the number, the code page's countdown, the automatic
 // sign-in, and what a successful sign-in leaves behind.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_TEL, expectTopRoute, returning, sent, topPage, useFreshBackend } from './helpers'
+import { DEMO_TEL, expectTopRoute, returning, sent, shot, topPage, useFreshBackend } from './helpers'
 
 async function smsCode(request: APIRequestContext, tel = DEMO_TEL): Promise<string> {
   const res = await request.get('/__control/sms?tel=' + tel)
@@ -37,7 +37,7 @@ test('the number check, the masked number and the 60-second countdown from the r
   const number = topPage(page).locator('input')
   await expect(number).toBeFocused()
   await expect(number).toHaveAttribute('placeholder', '11位手机号码')
-  await page.screenshot({ path: '/tmp/shots/login.png' })
+  await shot(page, 'login', { wait: 0 })
 
   await number.fill('12800138000')
   await topPage(page).locator('.login__next').tap()
@@ -55,7 +55,7 @@ test('the number check, the masked number and the 60-second countdown from the r
   await expect(resend).toHaveText('60 秒后重发')
   await expect(resend).toBeDisabled()
   await expect(resend).toHaveCSS('color', 'rgb(191, 191, 191)')
-  await page.screenshot({ path: '/tmp/shots/login_2.png' })
+  await shot(page, 'login_2', { wait: 0 })
 
   await page.clock.runFor(1000)
   await expect(resend).toHaveText('59 秒后重发')

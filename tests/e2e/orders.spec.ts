@@ -95,10 +95,11 @@ test('a submitted request is paid through the stand-in sheet, shows "待接单" 
   await expect(topPage(page)).toContainText('待接单')
   await shot(page, 'paid-detail')
 
-  // The payment page is gone: back lands on the list, which does not reload by itself.
+  // The payment page is gone: back lands on the list, whose paid card is asked for again.
   await page.goBack()
   await expectTopRoute(page, 'pages/order/service_list')
-  await expect(first).toHaveClass(/service-status-unpaid/)
+  await expect(first).toHaveClass(/service-status-processing/)
+  await expect(first.locator('.service-card__lower')).toHaveText(/我要退款\s*服务记录\s*待接单/)
 
   // Opened anew, the list shows the paid service waiting for a collector.
   await page.goBack()
@@ -148,4 +149,57 @@ test('the recycling tab by swipe and by tap; a refund and a cancel turn their ca
   await list.locator('#domesticWaste').tap()
   await expect(list.locator('#domesticWaste')).toHaveAttribute('aria-selected', 'true')
   await expect(domestic.locator('.service-card')).toHaveCount(12)
+})
+
+test('back while the payment sheet is open closes the sheet, says "支付已取消", and replaces nothing', async ({ page, request }) => {
+  const session = await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await submitDomesticWaste(request, session)
+  await openServiceList(page)
+  const first = topPage(page).locator('.tab-page[data-tab="domesticWaste"] .service-card').first()
+  await expect(first).toHaveClass(/service-status-unpaid/)
+
+  await first.getByText('去支付').tap()
+  await expectTopRoute(page, 'pages/order/service_payment')
+  await expect(topPage(page).locator('.service-payment__amount')).not.toHaveText('¥ 0.00')
+  await topPage(page).getByText('立即付款').tap()
+  const sheet = page.locator('.rt-payment-sheet[data-open="true"]')
+  await expect(sheet).toBeVisible()
+
+  // The browser's back closes the sheet first, as a cancel; the page stays ready to pay.
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expectTopRoute(page, 'pages/order/service_payment')
+  await expect(page.locator('.van-toast__text', { hasText: '支付已取消' })).toBeVisible()
+  await shot(page, 'payment-cancelled-by-back')
+  await expect(topPage(page).getByText('立即付款')).toBeEnabled()
+
+  // Back again leaves the page; nothing comes back to replace the list.
+  await page.goBack()
+  await expectTopRoute(page, 'pages/order/service_list')
+  await page.waitForTimeout(600)
+  await expectTopRoute(page, 'pages/order/service_list')
+  await expect(page.locator('.rt-payment-sheet[data-open="true"]')).toHaveCount(0)
+  await expect(first).toHaveClass(/service-status-unpaid/)
+  await expect(first.locator('.service-card__lower')).toHaveText(/取消服务\s*去支付/)
+})
+
+test('the sheet\'s "取消" says "支付已取消" and the page can pay again', async ({ page, request }) => {
+  const session = await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await submitDomesticWaste(request, session)
+  await openServiceList(page)
+  await topPage(page).locator('.tab-page[data-tab="domesticWaste"] .service-card').first().getByText('去支付').tap()
+  await expectTopRoute(page, 'pages/order/service_payment')
+  await topPage(page).getByText('立即付款').tap()
+  const sheet = page.locator('.rt-payment-sheet[data-open="true"]')
+  await sheet.getByText('取消').tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.locator('.van-toast__text', { hasText: '支付已取消' })).toBeVisible()
+  await expectTopRoute(page, 'pages/order/service_payment')
+
+  await topPage(page).getByText('立即付款').tap()
+  await sheet.getByText('确认支付').tap()
+  await expectTopRoute(page, 'pages/order/domestic_waste_detail')
+  await expect(topPage(page)).toContainText('待接单')
 })

@@ -1,17 +1,8 @@
 // Mounts the real app shell with the real page table, for page and routing tests.
 import { createApp, nextTick, type App as VueApp } from 'vue'
-import {
-  AppShell,
-  configureTabBar,
-  dismissModal,
-  getCurrentPages,
-  hideLoading,
-  hideToast,
-  registerPages,
-  reLaunch,
-  resetPageStack,
-  whenIdle,
-} from '@/runtime'
+import { AppShell, configureTabBar, dismissModal, getCurrentPages, hideLoading, hideToast, registerPages, reLaunch, setBackRule, whenIdle } from '@/runtime'
+import { resetPageStack } from '@/runtime/testing'
+import { routerUtil } from '@/util/routerUtil'
 import { pageDefinitions } from '@/pages'
 import { tabBar } from '@/pageTable'
 
@@ -25,6 +16,8 @@ export async function mountShell(): Promise<void> {
     tabBar.items.map((i) => i.route),
   )
   configureTabBar(tabBar)
+  // As main.ts wires it.
+  setBackRule(() => routerUtil.toBack())
   host = document.createElement('div')
   host.id = 'app'
   document.body.appendChild(host)
@@ -34,6 +27,7 @@ export async function mountShell(): Promise<void> {
 }
 
 export function unmountShell(): void {
+  setBackRule(null)
   resetPageStack()
   app?.unmount()
   app = null

@@ -2,22 +2,11 @@
 // The real page table with stand-in page components that record their hooks.
 import { afterEach, beforeEach } from 'vitest'
 import { createApp, defineComponent, h, type App as VueApp } from 'vue'
-import {
-  AppShell,
-  configureTabBar,
-  hideLoading,
-  hideToast,
-  onHide,
-  onLoad,
-  onShow,
-  onUnload,
-  registerPages,
-  resetPageStack,
-  usePageEntry,
-  type Query,
-} from '@/runtime'
+import { AppShell, configureTabBar, hideLoading, hideToast, onHide, onLoad, onShow, onUnload, registerPages, setBackRule, usePageEntry, type Query } from '@/runtime'
+import { resetPageStack } from '@/runtime/testing'
 import { pageTable, tabBar } from '@/pageTable'
 import { pageDefinitions } from '@/pages'
+import { routerUtil } from '@/util/routerUtil'
 
 export interface HookEvent {
   route: string
@@ -58,6 +47,8 @@ export function useStubShell(real: string[] = []): void {
   beforeEach(() => {
     registerStubPages(real)
     configureTabBar(tabBar)
+    // As main.ts wires it.
+    setBackRule(() => routerUtil.toBack())
     el = document.createElement('div')
     document.body.appendChild(el)
     app = createApp(AppShell, { appName: 'Quibba' })
@@ -65,6 +56,7 @@ export function useStubShell(real: string[] = []): void {
     hookLog.length = 0
   })
   afterEach(() => {
+    setBackRule(null)
     resetPageStack()
     app?.unmount()
     el?.remove()

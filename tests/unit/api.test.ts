@@ -1,23 +1,22 @@
 // Every backend operation: what arrives at the stand-in backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { hideToast, setDeviceFacts } from '@/runtime'
+import { hideToast } from '@/runtime'
+import { setDeviceFacts } from '@/runtime/testing'
 import { config } from '@/config'
 import { sessionHttpOptions } from '@/api/session'
 import { setupHttp, type HttpReply } from '@/util/http'
 import { storageUtil } from '@/util/storageUtil'
-import {
-  addressApi,
-  captchaApi,
-  clientVersionApi,
-  commentApi,
-  domesticWasteApi,
-  garbageClassifyApi,
-  noteApi,
-  notifyApi,
-  pushApi,
-  toDoorRecycleApi,
-  userApi,
-} from '@/api'
+import { addressApi } from '@/api/addressApi'
+import { captchaApi } from '@/api/captchaApi'
+import { clientVersionApi } from '@/api/clientVersionApi'
+import { commentApi } from '@/api/commentApi'
+import { domesticWasteApi } from '@/api/domesticWasteApi'
+import { garbageClassifyApi } from '@/api/garbageClassifyApi'
+import { noteApi } from '@/api/noteApi'
+import { notifyApi } from '@/api/notifyApi'
+import { pushApi } from '@/api/pushApi'
+import { toDoorRecycleApi } from '@/api/toDoorRecycleApi'
+import { userApi } from '@/api/userApi'
 import type { Address, DomesticWasteDemand, ToDoorRecycleDemand } from '@/api/types'
 import { startBackend, type DemoState, type TestBackend } from '../support/backend'
 

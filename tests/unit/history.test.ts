@@ -4,7 +4,16 @@ import { useStubShell } from '../support/stubPages'
 import { openStack, routes, settle } from '../support/app'
 
 useStubShell()
-beforeEach(() => installBackButton())
+beforeEach(async () => {
+  installBackButton()
+  // The guard entry a previous test left: the app drops it once the stack is shallow.
+  if ((history.state as { rtGuard?: boolean } | null)?.rtGuard) {
+    const dropped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+    await openStack('/pages/tabbar/index')
+    await dropped
+    popped = 0
+  }
+})
 
 async function pressBack(): Promise<void> {
   history.back()
@@ -39,6 +48,32 @@ describe('the browser back button', () => {
     // The guard is back: the next press goes back a page again.
     await pressBack()
     expect(routes()).toEqual(['pages/tabbar/user', 'pages/user/address_list'])
+  })
+})
+
+describe('every way back takes the back rule', () => {
+  function titleBarBack(): Promise<void> {
+    document.querySelector<HTMLElement>('.rt-page[data-top="true"] .rt-titlebar .van-nav-bar__left')!.click()
+    return settle()
+  }
+
+  it.each([
+    ['the browser back button', pressBack],
+    ['the title bar arrow', titleBarBack],
+  ])('%s from a page over the blank entry page lands on the home tab', async (_name, back) => {
+    await openStack('/pages/launch/init', '/pages/demand/domesticWaste')
+    await back()
+    expect(routes()).toEqual(['pages/tabbar/index'])
+    expect(document.querySelector<HTMLElement>('.rt-tabbar')?.style.display).not.toBe('none')
+  })
+
+  it.each([
+    ['/pages/tabbar/user', ['pages/tabbar/user']],
+    ['/pages/order/service_list', ['pages/tabbar/user', 'pages/order/service_list']],
+  ])('the title bar arrow over %s', async (below, after) => {
+    await openStack('/pages/tabbar/user', ...(below === '/pages/tabbar/user' ? [] : [below]), '/pages/order/domestic_waste_detail?serviceId=1')
+    await titleBarBack()
+    expect(routes()).toEqual(after)
   })
 })
 

@@ -2,7 +2,8 @@
 import { inspect } from 'node:util'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, type App as VueApp } from 'vue'
-import { AppShell, configureTabBar, hideToast, resetPageStack, setDeviceFacts } from '@/runtime'
+import { AppShell, configureTabBar, hideToast } from '@/runtime'
+import { resetPageStack, setDeviceFacts } from '@/runtime/testing'
 import { tabBar } from '@/pageTable'
 import { config } from '@/config'
 import { applyRequestHeaders, baseAddress, http, HttpFailure, screenCompletion, setTransport, setupHttp, type HttpReply } from '@/util/http'
@@ -223,6 +224,21 @@ describe('failures', () => {
     const { failure } = await outcome(http.get('/notify/index'))
     // What console.error would print of it.
     expect(inspect(failure, { depth: 8, showHidden: true })).not.toContain('secret-session-id')
+  })
+})
+
+describe('logging a failure', () => {
+  it.each([
+    ['a refusal', { status: 400, code: 400011, msg: '验证码错误' }, 'HttpFailure: HTTP 400 code 400011'],
+    ['an expired session', { status: 400, code: 400000, msg: '' }, 'HttpFailure: HTTP 400 code 400000'],
+    ['a server fault', { status: 500 }, 'HttpFailure: HTTP 500 code 500'],
+    ['no network', { drop: true }, 'HttpFailure: no reply: '],
+  ])('%s logs one line without a stack', async (_name, rule, line) => {
+    backend.fault({ path: '/notify/index', ...rule })
+    const { failure } = await outcome(http.get('/notify/index'))
+    const logged = inspect(failure)
+    expect(logged.split('\n')[0]).toContain(line)
+    expect(logged).not.toMatch(/\n\s+at /)
   })
 })
 

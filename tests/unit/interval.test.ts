@@ -1,6 +1,6 @@
 // The sign-in polling on a fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetPushService, setPushRegistrationDelay } from '@/runtime'
+import { resetPushService, setPushRegistrationDelay } from '@/runtime/testing'
 import { interval } from '@/api/interval'
 import { session } from '@/api/session'
 import { pushApi } from '@/api/pushApi'

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { nextTick } from 'vue'
-import { configureLocation, getLocation, setPositionSource } from '@/runtime'
+import { configureLocation, getLocation } from '@/runtime'
+import { setPositionSource } from '@/runtime/testing'
 import { chooseLocation } from '@/controls/placeChooser'
 
 let server: Server

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MapView from '@/controls/MapView.vue'
 import { configureMap, resolveIconPath, type MapMarker } from '@/controls/map'
-import { setPositionSource } from '@/runtime'
+import { setPositionSource } from '@/runtime/testing'
 import locationIcon from '@/static/icon/location.png'
 
 const wrappers: VueWrapper[] = []

@@ -144,4 +144,40 @@ describe('requestPayment in the browser', () => {
     sheet.parentElement?.querySelector<HTMLElement>('.van-overlay')?.click()
     await expect(paying).resolves.toEqual({ errMsg: 'requestPayment:ok', provider: 'alipay' })
   })
+
+  it('the sheet closes, as a cancel, when the paying page\'s scope ends; a confirmed payment still settles', async () => {
+    const page = new AbortController()
+    const paying = requestPayment({ provider: 'alipay', orderInfo: await orderFor('alipay'), signal: page.signal })
+    await sheetShown()
+    page.abort()
+    expect(await failureOf(paying)).toEqual({ errMsg: 'requestPayment:fail cancel', provider: 'alipay' })
+    expect(openSheets()).toHaveLength(0)
+    expect(serviceStatus()).toBe(0)
+
+    backend.fault({ target: 'sandbox', method: 'POST', path: '/sandbox/pay', delayMs: 200, times: 1 })
+    const next = new AbortController()
+    const confirmed = requestPayment({ provider: 'alipay', orderInfo: await orderFor('alipay'), signal: next.signal })
+    button(await sheetShown(), '确认支付').click()
+    await tick()
+    next.abort()
+    await tick()
+    expect(openSheets()).toHaveLength(0)
+    await expect(confirmed).resolves.toEqual({ errMsg: 'requestPayment:ok', provider: 'alipay' })
+    expect(serviceStatus()).toBe(1)
+  })
+
+  it('a scope already ended shows no sheet', async () => {
+    const page = new AbortController()
+    page.abort()
+    const paying = requestPayment({ provider: 'alipay', orderInfo: await orderFor('alipay'), signal: page.signal })
+    expect((await failureOf(paying)).errMsg).toBe('requestPayment:fail cancel')
+    expect(openSheets()).toHaveLength(0)
+  })
+
+  it('a refusal carries the provider\'s words apart, for the page to show', async () => {
+    backend.fault({ target: 'sandbox', method: 'POST', path: '/sandbox/pay', status: 400, body: { ok: false, msg: '订单已使用' }, times: 1 })
+    const paying = requestPayment({ provider: 'alipay', orderInfo: await orderFor('alipay') })
+    button(await sheetShown(), '确认支付').click()
+    expect((await failureOf(paying)).msg).toBe('订单已使用')
+  })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { makePhoneCall, setPhoneDialer } from '@/runtime'
+import { makePhoneCall } from '@/runtime'
+import { setPhoneDialer } from '@/runtime/testing'
 
 afterEach(() => setPhoneDialer(null))
 

@@ -1,19 +1,8 @@
 // Push navigation, the push listeners and the web build's push service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, type App as VueApp } from 'vue'
-import {
-  AppShell,
-  configureTabBar,
-  deliverPushClick,
-  deliverPushMessage,
-  getCurrentPages,
-  initPush,
-  pushService,
-  resetPageStack,
-  resetPushService,
-  setDeviceFacts,
-  setPushRegistrationDelay,
-} from '@/runtime'
+import { AppShell, configureTabBar, deliverPushClick, deliverPushMessage, getCurrentPages, initPush, pushService } from '@/runtime'
+import { resetPageStack, resetPushService, setDeviceFacts, setPushRegistrationDelay } from '@/runtime/testing'
 import { tabBar } from '@/pageTable'
 import { pushApi } from '@/api/pushApi'
 import { registerPushListeners } from '@/api/pushListeners'

@@ -1,6 +1,7 @@
 // Sharing the app, and the web build's share service and clipboard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast, setClipboardData, setClipboardWriter, setShareHandler, shareTo, type ShareOptions } from '@/runtime'
+import { hideToast, setClipboardData, shareTo, type ShareOptions } from '@/runtime'
+import { setClipboardWriter, setShareHandler } from '@/runtime/testing'
 import { config } from '@/config'
 import { share } from '@/api/share'
 

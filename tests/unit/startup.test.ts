@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  resetLaunchListeners,
-  resetNetworkListeners,
-  deliverNewIntent,
-  emitNetworkStatus,
-  initLaunch,
-  getPageDefinition,
-  registerPages,
-  reLaunch,
-  setLoadingShower,
-} from '@/runtime'
+import { deliverNewIntent, emitNetworkStatus, initLaunch, getPageDefinition, registerPages, reLaunch } from '@/runtime'
+import { resetLaunchListeners, resetNetworkListeners, setLoadingShower } from '@/runtime/testing'
 import { App } from '@/App'
 import { tabBar } from '@/pageTable'
 import { storageUtil } from '@/util/storageUtil'
@@ -77,7 +68,7 @@ describe('first-run page', () => {
 
   it('still switches to the home tab when the mark cannot be stored', async () => {
     await coldStart('http://app.test/')
-    const { setKeyValueStore } = await import('@/runtime')
+    const { setKeyValueStore } = await import('@/runtime/testing')
     setKeyValueStore({ get: () => null, set: () => { throw new Error('full') }, remove: () => undefined })
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     topPage().querySelector<HTMLButtonElement>('.init__next')!.click()
@@ -152,6 +143,39 @@ describe('launch shortcuts', () => {
     deliverNewIntent(shortcut('{"type":"toDoorRecycle"}'))
     await settle()
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/toDoorRecycle'])
+  })
+
+  it('two launches at the same moment end with one shortcut page on top', async () => {
+    storageUtil.setInitMark()
+    await coldStart('http://app.test/')
+    await openStack('/pages/tabbar/index')
+    deliverNewIntent(shortcut('{"type":"search"}'))
+    deliverNewIntent(shortcut('{"type":"search"}'))
+    await settle(6)
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/garbageClassify'])
+  })
+
+  it('a burst of 50 launches leaves one page on top: the last one\'s', async () => {
+    storageUtil.setInitMark()
+    storageUtil.setUserSession('S')
+    await coldStart('http://app.test/')
+    await openStack('/pages/tabbar/index')
+    const types = ['search', 'domesticWaste', 'toDoorRecycle']
+    for (let i = 0; i < 50; i++) deliverNewIntent(shortcut(JSON.stringify({ type: types[i % 3] })))
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/demand/domesticWaste'), { timeout: 5000, interval: 20 })
+    await settle(6)
+    expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/domesticWaste'])
+  })
+
+  it('a cold start through a shortcut and a new intent at once stack one page over the entry page', async () => {
+    storageUtil.setInitMark()
+    initLaunch(shortcut('{"type":"search"}'))
+    vi.spyOn(versionUtil, 'checkUpdate').mockImplementation(() => undefined)
+    reLaunch('/pages/launch/init').catch(() => undefined)
+    App.onLaunch()
+    deliverNewIntent(shortcut('{"type":"search"}'))
+    await settle(6)
+    expect(routes()).toEqual(['pages/launch/init', 'pages/demand/garbageClassify'])
   })
 
   it('pushes over a page that is not a shortcut page', async () => {

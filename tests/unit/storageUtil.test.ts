@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { storageUtil } from '@/util/storageUtil'
-import { setKeyValueStore } from '@/runtime'
+import { setKeyValueStore } from '@/runtime/testing'
 
 afterEach(() => setKeyValueStore(null))
 

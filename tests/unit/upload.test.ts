@@ -1,6 +1,7 @@
 // The multipart upload against the stand-in feedback service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { chooseImage, setPicturePicker, uploadFile, UploadError } from '@/runtime'
+import { chooseImage, uploadFile, UploadError } from '@/runtime'
+import { setPicturePicker } from '@/runtime/testing'
 import { startBackend, type TestBackend } from '../support/backend'
 
 let backend: TestBackend

@@ -1,7 +1,8 @@
 // The update check and its version comparison.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, type App as VueApp } from 'vue'
-import { AppShell, configureTabBar, dismissModal, hideToast, resetPageStack, setDeviceFacts, setUrlOpener } from '@/runtime'
+import { AppShell, configureTabBar, dismissModal, hideToast } from '@/runtime'
+import { resetPageStack, setDeviceFacts, setUrlOpener } from '@/runtime/testing'
 import { tabBar } from '@/pageTable'
 import { config } from '@/config'
 import { sessionHttpOptions } from '@/api/session'

@@ -1,15 +1,7 @@
 // Small helpers shared by the two request forms.
-import { showModal } from '@/runtime'
+import { showModal, type Newest } from '@/runtime'
 import { addressApi } from '@/api/addressApi'
 import type { Address, Id, ServiceNote } from '@/api/types'
-
-/** An eleven-digit number shows as 138****8000; anything else as it is; nothing for none. */
-export function maskTel(tel: unknown): string {
-  if (typeof tel !== 'string' && typeof tel !== 'number') return ''
-  const text = String(tel)
-  if (/^\d{11}$/.test(text)) return text.slice(0, 3) + '****' + text.slice(7)
-  return text
-}
 
 /** A field counts as set unless it is absent or null. */
 export function isSet<T>(value: T | null | undefined): value is T {
@@ -64,15 +56,19 @@ export function clearAddress(demand: DemandAddress): void {
  * Loads the user's addresses into `state.addressList`. A reply without a list
  * leaves the strip empty and the form as it was; otherwise the form's address
  * is cleared and the default address, when it leads the list, is picked again.
+ * Only the reply of the newest load applies.
  */
 export function loadAddressChoices(
+  loads: Newest,
   state: { addressList: Selectable<Address>[] },
   demand: DemandAddress,
   pick: (address: Selectable<Address>) => void,
 ): void {
+  const current = loads.take()
   addressApi
     .list()
     .then((reply) => {
+      if (!current()) return
       state.addressList = []
       const list = reply.envelope.data
       if (!Array.isArray(list)) return
@@ -86,11 +82,13 @@ export function loadAddressChoices(
 
 /** Replaces `state.serviceNote` once the explanation arrives; the loading text stays otherwise. */
 export function loadServiceNote(
+  scope: AbortSignal,
   request: () => Promise<{ envelope: { data: ServiceNote | null } }>,
   state: { serviceNote: string },
 ): void {
   request()
     .then((reply) => {
+      if (scope.aborted) return
       const note = reply.envelope.data
       if (note && typeof note.content === 'string') state.serviceNote = note.content
     })
@@ -114,7 +112,7 @@ export function chooseAddress(list: Selectable<Address>[], demand: DemandAddress
   applyAddress(demand, address)
 }
 
-/** A one-button reminder for a form that is not complete yet. */
-export function remind(content: string): void {
-  void showModal({ title: '提醒', content, showCancel: false, confirmText: '确定' })
+/** A one-button reminder for a form that is not complete yet; it closes with the page. */
+export function remind(content: string, signal: AbortSignal): void {
+  void showModal({ title: '提醒', content, showCancel: false, confirmText: '确定', signal })
 }
