@@ -45,6 +45,8 @@ export default defineConfig({
       VITE_BACKEND_HOST: origin,
       VITE_FEEDBACK_SERVICE_ADDRESS: `http://${origin}/feedback`,
       VITE_PAYMENT_SANDBOX_ADDRESS: `http://${origin}/sandbox/pay`,
+      VITE_GEOCODER_ADDRESS: `http://${origin}/geocoder`,
+      VITE_GEOCODER_KEY: 'e2e',
     },
   },
 })

@@ -1,7 +1,10 @@
 // The stand-in backend over real HTTP, for development, demos and end-to-end tests.
 //
-//   node demo-backend/server.mjs
-//     PORT=8080 HOST=127.0.0.1 DEMO_BACKEND_CONTROL=1 STATIC_DIR=dist
+//   node demo-backend/server.mjs [--verbose]
+//     PORT=8080 HOST=127.0.0.1 DEMO_BACKEND_CONTROL=1 STATIC_DIR=dist DEBUG=1
+//
+// Quiet by default: SMS codes and errors. --verbose (or DEBUG=1) adds a line
+// per request.
 //
 // Never part of the app bundle.
 
@@ -12,6 +15,7 @@ import { pathToFileURL } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { createBackend, PORTAL } from './handlers.mjs'
 import { serveStatic } from './static.mjs'
+import { GEOCODER_PREFIX, handleGeocoder } from './geocoder.mjs'
 
 const JSON_LIMIT = 1024 * 1024
 // Eight compressed phone pictures and the text fields.
@@ -24,7 +28,7 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 }
 
-const API_PREFIXES = [`${PORTAL}/`, '/sandbox/', '/feedback', '/__control/', '/static-demo/']
+const API_PREFIXES = [`${PORTAL}/`, '/sandbox/', '/feedback', '/__control/', '/static-demo/', `${GEOCODER_PREFIX}/`]
 
 class TooLarge extends Error {}
 
@@ -82,6 +86,7 @@ function send(res, status, headers, body) {
  * @property {boolean} [control] Serves the /__control route (tests only).
  * @property {string | null} [staticDir] A built app folder served at "/".
  * @property {(line: string) => void} [log]
+ * @property {boolean} [verbose] Logs a line per request besides SMS codes and errors.
  */
 
 /**
@@ -96,7 +101,7 @@ function send(res, status, headers, body) {
  * @param {StartServerOptions} [options]
  * @returns {Promise<RunningServer>}
  */
-export async function startServer({ port = 0, host = '127.0.0.1', control = false, staticDir = null, log = console.log } = {}) {
+export async function startServer({ port = 0, host = '127.0.0.1', control = false, staticDir = null, log = console.log, verbose = false } = {}) {
   const backend = createBackend({ log, control })
   const root = staticDir ? resolve(staticDir) : null
 
@@ -128,7 +133,11 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
         send(res, 413, { connection: 'close' }, { code: 413, msg: '请求数据过大', data: null })
         return
       }
-      const reply = backend.handle({ method, path: url, headers: req.headers, rawBody })
+      const reply = pathname.startsWith(`${GEOCODER_PREFIX}/`)
+        ? method === 'OPTIONS'
+          ? { status: 204, body: null }
+          : handleGeocoder(method, pathname.slice(GEOCODER_PREFIX.length), Object.fromEntries(new URL(url, 'http://x').searchParams))
+        : backend.handle({ method, path: url, headers: req.headers, rawBody })
       if (reply.delayMs) await sleep(reply.delayMs)
       if (reply.drop) {
         status = 'dropped'
@@ -149,7 +158,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
       send(res, 500, {}, { code: 500, msg: '服务器异常', data: null })
     } finally {
       // Paths only: queries and bodies may carry codes or order strings.
-      if (method !== 'OPTIONS') log(`${method} ${pathname} ${status} ${Date.now() - started}ms`)
+      if (verbose && method !== 'OPTIONS') log(`${method} ${pathname} ${status} ${Date.now() - started}ms`)
     }
   }
 
@@ -189,9 +198,20 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
 
 const runAsScript = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 
+/**
+ * --verbose or DEBUG=1 (any value but 0 or empty).
+ * @param {string[]} [argv]
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {boolean}
+ */
+export function verboseRequested(argv = process.argv, env = process.env) {
+  return argv.includes('--verbose') || (env.DEBUG !== undefined && env.DEBUG !== '' && env.DEBUG !== '0')
+}
+
 if (runAsScript) {
   const env = process.env
   const running = await startServer({
+    verbose: verboseRequested(),
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     control: env.DEMO_BACKEND_CONTROL === '1',

@@ -30,6 +30,25 @@ export function contentTypeOf(file) {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 }
 
+// The policy the built page carries in its <meta>, sent again as a header with
+// what only a header can say: no other site may frame the app.
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+
+/**
+ * @param {string} file
+ * @param {Buffer} body
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(file, body) {
+  /** @type {Record<string, string>} */
+  const headers = { 'x-content-type-options': 'nosniff' }
+  if (extname(file).toLowerCase() !== '.html') return headers
+  const policy = CSP_META.exec(body.toString('utf8'))?.[1]
+  headers['content-security-policy'] = policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'"
+  headers['x-frame-options'] = 'DENY'
+  return headers
+}
+
 const notFound = () => ({ status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' })
 
 /**
@@ -71,7 +90,7 @@ export async function serveStatic(rootDir, urlPath) {
   }
   const body = await readFile(file)
   /** @type {Record<string, string>} */
-  const headers = { 'content-type': contentTypeOf(file) }
+  const headers = { 'content-type': contentTypeOf(file), ...securityHeaders(file, body) }
   // Hashed build assets can be cached; the page itself is always checked again.
   headers['cache-control'] = /[/\\]assets[/\\]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
   return { status: 200, headers, body }

@@ -1,3 +1,5 @@
+// Fixes the library style layers' order before any library style loads.
+import 'virtual:library-layers.css'
 import { createApp } from 'vue'
 import {
   AppShell,
@@ -11,6 +13,7 @@ import {
   onStackChange,
   prefetchPages,
   registerPages,
+  registerServiceWorker,
   reLaunch,
   setBackRule,
 } from './runtime'
@@ -34,8 +37,8 @@ initLaunch()
 setBackRule(() => routerUtil.toBack())
 installBackButton()
 setupHttp(sessionHttpOptions)
-configureLocation({ geocoderAddress: config.geocoderAddress })
-configureMap({ tileAddress: config.mapTileAddress })
+configureLocation({ geocoderAddress: config.geocoderAddress, geocoderKey: config.geocoderKey })
+configureMap({ tileAddress: config.mapTileAddress, tileSubdomains: config.mapTileSubdomains, tileAttribution: config.mapTileAttribution })
 
 createApp(AppShell, { appName, window: globalWindow }).mount('#app')
 
@@ -43,6 +46,9 @@ createApp(AppShell, { appName, window: globalWindow }).mount('#app')
 // shortcut's page lands on top of it.
 reLaunch('/' + entryRoute).catch((err: unknown) => console.error('entry page failed', err))
 App.onLaunch()
+
+// Built app only: the dev server's modules are not a fixed set to keep.
+if (import.meta.env.PROD) registerServiceWorker()
 
 // What a tab opens with one tap is fetched (not run) once the first screen is up and the app is
 // idle, so a first open does not wait for its files.

@@ -8,7 +8,10 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_CONTACT_MAIL_ADDRESS?: string
   readonly VITE_MAP_TILE_ADDRESS?: string
+  readonly VITE_MAP_TILE_SUBDOMAINS?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
   readonly VITE_GEOCODER_ADDRESS?: string
+  readonly VITE_GEOCODER_KEY?: string
   readonly VITE_PAYMENT_SANDBOX_ADDRESS?: string
 }
 interface ImportMeta {

@@ -1,9 +1,12 @@
 // The latest client version per platform.
 import { http } from '../util/http'
-import type { ClientVersion } from './types'
+import { checked, record, text } from './wire'
+
+export const clientVersion = record({ version: text(40) })
 
 export const clientVersionApi = {
   getLatestVersion(platform: string) {
-    return http.get<ClientVersion>('/client/version/latest?platform=' + platform)
+    const path = '/client/version/latest?platform=' + platform
+    return checked(http.get(path), clientVersion, path)
   },
 }

@@ -298,7 +298,7 @@ const privacySections: Section[] = [
   },
 ]
 
-export const defaultAgreement: RichTextDict = {
+export const defaultAgreement = {
   code: 'user_agreement',
   name: '服务协议',
   value: null,
@@ -312,9 +312,9 @@ export const defaultAgreement: RichTextDict = {
     agreementSections,
     operatorName,
   ),
-}
+} satisfies RichTextDict
 
-export const defaultPrivacy: RichTextDict = {
+export const defaultPrivacy = {
   code: 'user_privacy',
   name: '隐私政策',
   value: null,
@@ -329,4 +329,4 @@ export const defaultPrivacy: RichTextDict = {
     privacySections,
     operatorName,
   ),
-}
+} satisfies RichTextDict

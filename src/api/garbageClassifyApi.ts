@@ -1,12 +1,20 @@
 // Garbage-classification search.
 import { http } from '../util/http'
-import type { ClassifyResult, PageQuery, PageResult } from './types'
+import type { PageQuery } from './types'
+import { checked, list, pageResult, record, text } from './wire'
+
+export const classifyResult = record({ name: text(), type: text(8), note: text(), contain: text(), tip: text() })
+const hotSearchNames = list(text(100))
+const resultPage = pageResult(classifyResult)
+
+const HOT = '/service/garbageClassify/hotSearchNames'
+const SEARCH = '/service/garbageClassify/search'
 
 export const garbageClassifyApi = {
   getHotSearchNames() {
-    return http.get<string[]>('/service/garbageClassify/hotSearchNames')
+    return checked(http.get(HOT), hotSearchNames, HOT)
   },
   searchClassify(search: PageQuery) {
-    return http.post<PageResult<ClassifyResult>>('/service/garbageClassify/search', search)
+    return checked(http.post(SEARCH, search), resultPage, SEARCH)
   },
 }

@@ -1,18 +1,35 @@
 // Documents and service explanations.
 import { http } from '../util/http'
-import type { RichTextDict, ServiceNote } from './types'
+import { checked, HTML_MAX, record, required, text, where, type Check } from './wire'
+
+const nonEmpty = (value: string): boolean => value.trim() !== ''
+
+/** A document the page can show needs a title and some content; else the built-in copy shows. */
+export const richTextDict = record({
+  code: text(),
+  name: required(where(text(200), nonEmpty)),
+  value: ((value, seen) => (value === null ? null : text()(value, seen))) as Check<string | null>,
+  createDate: text(),
+  content: required(where(text(HTML_MAX), nonEmpty)),
+})
+
+export const serviceNote = record({ content: text(HTML_MAX) })
+
+function get<T>(path: string, check: Check<T>) {
+  return checked(http.get(path), check, path)
+}
 
 export const noteApi = {
   getAgreement() {
-    return http.get<RichTextDict>('/agreement')
+    return get('/agreement', richTextDict)
   },
   getPrivacy() {
-    return http.get<RichTextDict>('/privacy')
+    return get('/privacy', richTextDict)
   },
   getDomesticWasteServiceNote() {
-    return http.get<ServiceNote>('/note/service/domesticWaste')
+    return get('/note/service/domesticWaste', serviceNote)
   },
   getToDoorRecycleServiceNote() {
-    return http.get<ServiceNote>('/note/service/toDoorRecycle')
+    return get('/note/service/toDoorRecycle', serviceNote)
   },
 }

@@ -1,9 +1,12 @@
 // Notices on the home tab.
 import { http } from '../util/http'
-import type { Notify } from './types'
+import { checked, list, record, required, text } from './wire'
+
+export const notify = record({ title: required(text()) })
+const notifyList = list(notify)
 
 export const notifyApi = {
   listIndexNotify() {
-    return http.get<Notify[]>('/notify/index')
+    return checked(http.get('/notify/index'), notifyList, '/notify/index')
   },
 }

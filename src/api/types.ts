@@ -1,17 +1,19 @@
 // Wire records of the backend. Ids are the backend's own values, kept as
 // received and passed back unchanged.
+import type { Infer, RecordOf } from './wire'
+import type * as addressApi from './addressApi'
+import type * as captchaApi from './captchaApi'
+import type * as clientVersionApi from './clientVersionApi'
+import type * as commentApi from './commentApi'
+import type * as domesticWasteApi from './domesticWasteApi'
+import type * as garbageClassifyApi from './garbageClassifyApi'
+import type * as noteApi from './noteApi'
+import type * as notifyApi from './notifyApi'
+import type * as toDoorRecycleApi from './toDoorRecycleApi'
+import type * as userApi from './userApi'
 
 /** An id as the backend sends it. */
 export type Id = string | number
-
-/** A built-in or server document (agreement, privacy policy). */
-export interface RichTextDict {
-  code: string
-  name: string
-  value: string | null
-  createDate: string
-  content: string
-}
 
 /** The two kinds of service. */
 export type ServiceType = 'domesticWaste' | 'toDoorRecycle'
@@ -76,16 +78,10 @@ export interface PushBinding {
   platform: string
 }
 
-export interface Address {
+/** An address as `get` and `list` read it, and as `save` and `update` send it. */
+export type Address = Omit<RecordOf<typeof addressApi.addressFields>, 'id'> & {
   /** Not in the body of a save. */
   id?: Id
-  tel: string
-  lng: number
-  lat: number
-  basic: string
-  detail: string
-  nickname: string
-  isDefault: Flag
   /** Sent with saves and updates only: true exactly when isDefault is 1. */
   isDefaultTemp?: boolean
   /** Fields of the backend's record that the app does not know go back unchanged. */
@@ -143,189 +139,34 @@ export interface ServiceComment {
   content?: string
 }
 
-// ---- Payloads the app reads ----
+// ---- Payloads the app reads: inferred from the checks beside each API ----
 
-export interface SmsCaptchaReply {
-  countdown?: number
-}
+export type SmsCaptchaReply = Infer<typeof captchaApi.smsCaptchaReply>
+export type LoginResult = Infer<typeof userApi.loginResult>
+export type UserInfo = Infer<typeof userApi.userInfo>
+export type ShareInfo = Infer<typeof userApi.shareInfo>
+/** `recycleUserRealName` with a capital N, unlike the other records. */
+export type CommentInfo = Infer<typeof commentApi.commentInfo>
+export type SetMenu = Infer<typeof domesticWasteApi.setMenu>
+export type Community = Infer<typeof domesticWasteApi.community>
+export type DisposalTime = Infer<typeof domesticWasteApi.disposalTime>
+export type DemandResult = Infer<typeof toDoorRecycleApi.demandResult>
+export type PaymentStatus = Infer<typeof domesticWasteApi.paymentStatus>
+export type PaymentOrder = Infer<typeof domesticWasteApi.paymentOrder>
+export type ServiceNote = Infer<typeof noteApi.serviceNote>
+/** A built-in or server document (agreement, privacy policy). */
+export type RichTextDict = Infer<typeof noteApi.richTextDict>
+export type ClassifyResult = Infer<typeof garbageClassifyApi.classifyResult>
+export type ClientVersion = Infer<typeof clientVersionApi.clientVersion>
+export type Notify = Infer<typeof notifyApi.notify>
 
-export interface LoginResult {
-  sessionId: string
-}
+export type { PageResult } from './wire'
 
-export interface UserInfo {
-  tel: string
-  registrationDays: number
-}
-
-export interface ShareInfo {
-  title: string
-  summary: string
-  href: string
-}
-
-export interface CommentInfo {
-  /** With a capital N, unlike the other records. */
-  recycleUserRealName: string
-}
-
-export interface SetMenu {
-  id: Id
-  name: string
-  discountPrice: number | string
-  serviceNum: number
-}
-
-export interface Community {
-  id: number
-  name: string
-}
-
-export interface DisposalTime {
-  label: string
-  value: string
-}
-
-export interface DemandResult {
-  serviceId: Id
-}
-
-export interface PaymentStatus {
-  serviceName: string
-  amount: number | string
-  status: number
-}
-
-export interface PaymentOrder {
-  orderInfo: string
-}
-
-export interface ServiceNote {
-  content: string
-}
-
-export interface ClassifyResult {
-  name: string
-  type: ClassifyType
-  note: string
-  contain: string
-  tip: string
-}
-
-export interface ClientVersion {
-  version: string
-}
-
-export interface Notify {
-  title: string
-}
-
-export interface PageResult<T> {
-  list: T[]
-  /** Read by the disposal history only. */
-  hasNextPage?: boolean
-}
-
-interface CollectorFields {
-  recycleUserId?: Id
-  recycleUserRealname?: string
-  recycleUserTel?: string
-  recycleUserHeadPic?: string
-}
-
-export interface DomesticWasteService extends CollectorFields {
-  id: Id
-  status: DomesticWasteServiceStatus
-  addressNickname?: string
-  addressBasic?: string
-  addressDetail?: string
-  lat?: number
-  lng?: number
-  classifyStatus?: ClassifyStatus
-  allNum?: number
-  remainingNum?: number
-  /** The first five characters (hours and minutes) are shown. */
-  disposalTime?: string
-  createDate?: string
-  payDate?: string
-  orderDate?: string
-  finishDate?: string
-}
-
+export type DomesticWasteService = Infer<typeof domesticWasteApi.domesticWasteService>
 /** An item of the recent list: the service with its latest pickup. */
-export interface RecentDomesticWasteService extends DomesticWasteService {
-  /** Absent when the service has no pickup yet. */
-  historyId?: Id
-  historyStatus?: DisposalHistoryStatus
-  historyDisposalDate?: string
-  historyRecycleDate?: string
-  recycleUserRemark?: string
-}
-
-export interface DisposalHistory extends CollectorFields {
-  id: Id
-  serviceId: Id
-  status: DisposalHistoryStatus
-  addressNickname?: string
-  addressBasic?: string
-  addressDetail?: string
-  lat?: number
-  lng?: number
-  classifyStatus?: ClassifyStatus
-  disposalDate?: string
-  recycleDate?: string
-  recycleUserRemark?: string
-  serviceRemark?: string
-  recycleRemark?: string
-}
-
-export interface ToDoorRecycleService extends CollectorFields {
-  id: Id
-  status: ToDoorRecycleServiceStatus
-  disposalLimitHours?: number
-  disposalDate?: string
-  finishDate?: string
-  cancelDate?: string
-  recycleRemark?: string
-  recycleUserRemark?: string
-  addressBasic?: string
-  addressDetail?: string
-  lat?: number
-  lng?: number
-  serviceRemark?: string
-}
-
-export interface RecycleUser {
-  id: Id
-  lat: number
-  lng: number
-  /** Empty when not verified. */
-  realname?: string
-  tel?: string
-  introduce?: string
-  recycleUserHeadPic?: string
-  /** 0 or absent when there is none. */
-  recycleUserScore?: number | null
-  recycleUserType?: RecycleUserType
-}
-
-export interface CommentItem {
-  content: string
-  /** 1 to 5 stars. */
-  score: number
-  commentDate: string
-}
-
-export interface RecycleUserComment {
-  realname?: string
-  recycleUserType?: RecycleUserType
-  serviceScore?: number
-  /** Percent. */
-  orderRate?: number
-  /** Percent. */
-  punctualityRate?: number
-  serviceNumber?: number
-  headPic?: string
-  tel?: string
-  commentList?: CommentItem[]
-}
+export type RecentDomesticWasteService = Infer<typeof domesticWasteApi.recentDomesticWasteService>
+export type DisposalHistory = Infer<typeof domesticWasteApi.disposalHistory>
+export type ToDoorRecycleService = Infer<typeof toDoorRecycleApi.toDoorRecycleService>
+export type RecycleUser = Infer<typeof toDoorRecycleApi.recycleUser>
+export type CommentItem = Infer<typeof commentApi.commentItem>
+export type RecycleUserComment = Infer<typeof commentApi.recycleUserComment>

@@ -21,14 +21,32 @@ export interface MapRegionChange {
 }
 
 export interface MapSettings {
-  /** Tile address template with {z}, {x}, {y} (and optionally {s}); empty draws a plain ground. */
+  /** Tile address template with {z}, {x}, {y} (and optionally {s}) of a GCJ-02 tile service; empty draws a plain ground. */
   tileAddress: string
+  /** What {s} takes turns over. */
+  tileSubdomains: string
+  /** The credit line the tile service asks for, shown while its tiles are. */
+  tileAttribution: string
 }
 
-export const mapSettings: MapSettings = { tileAddress: '' }
+export const mapSettings: MapSettings = { tileAddress: '', tileSubdomains: '', tileAttribution: '' }
 
 export function configureMap(settings: Partial<MapSettings>): void {
   if (settings.tileAddress !== undefined) mapSettings.tileAddress = settings.tileAddress.trim()
+  if (settings.tileSubdomains !== undefined) mapSettings.tileSubdomains = settings.tileSubdomains.trim()
+  if (settings.tileAttribution !== undefined) mapSettings.tileAttribution = settings.tileAttribution.trim()
+}
+
+let leaflet: Promise<typeof import('./leaflet')> | null = null
+
+/** The drawing library, fetched once, when the first map mounts. */
+export function loadLeaflet(): Promise<typeof import('./leaflet')> {
+  leaflet ??= import('./leaflet').catch((err: unknown) => {
+    // Offline before the code arrived: the next map tries again.
+    leaflet = null
+    throw err
+  })
+  return leaflet
 }
 
 /** Where a map opens when nothing better is known (People's Square, Shanghai, GCJ-02). */

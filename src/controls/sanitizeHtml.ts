@@ -33,8 +33,27 @@ const FORBID_TAGS = [
   'canvas',
 ]
 
-// Attributes that carry addresses we have no use for.
-const FORBID_ATTR = ['srcset', 'ping', 'action', 'formaction', 'background', 'poster', 'longdesc', 'usemap', 'cite', 'xlink:href', 'data', 'codebase', 'target']
+// Attributes that carry addresses we have no use for; and `class`, `id` and
+// `name`, with which a document could borrow the shell's styles to draw over
+// the app, or shadow names on `window` and `document`.
+const FORBID_ATTR = [
+  'class',
+  'id',
+  'name',
+  'srcset',
+  'ping',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'longdesc',
+  'usemap',
+  'cite',
+  'xlink:href',
+  'data',
+  'codebase',
+  'target',
+]
 
 /** Keeps only a safe `text-align` declaration, or null when there is none. */
 export function safeStyle(style: string): string | null {

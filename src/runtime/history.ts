@@ -52,6 +52,9 @@ export function installBackButton(): void {
 
   // One extra history entry stands for "there is a page to go back to".
   const sync = (): void => {
+    // A guard is being dropped: decide again once that step has landed, or the
+    // new guard would be the entry the pending step takes away.
+    if (ignoreNext) return
     const deep = getCurrentPages().length > 1
     if (deep && !guarded) {
       history.pushState({ rtGuard: true }, '')
@@ -66,6 +69,7 @@ export function installBackButton(): void {
   window.addEventListener('popstate', () => {
     if (ignoreNext) {
       ignoreNext = false
+      sync()
       return
     }
     guarded = false

@@ -1,6 +1,7 @@
 // Location for the web build: the browser's position (WGS-84), converted to
-// GCJ-02 for the map and the backend, an optional reverse geocoder, and the
-// place chooser on a map.
+// GCJ-02 for the map and the backend, and a geocoding provider for street
+// addresses and place search (the place chooser's). Without a provider key
+// positions come without addresses and the chooser cannot search.
 
 export type CoordinateType = 'wgs84' | 'gcj02'
 
@@ -51,25 +52,77 @@ export interface PositionFix {
 }
 export type PositionSource = () => Promise<PositionFix>
 
+/** A place found by a search, positioned in GCJ-02. */
+export interface Place {
+  name: string
+  /** The full address text (province, city, district, street and number). */
+  address: string
+  latitude: number
+  longitude: number
+  /** Metres from where the search was made. */
+  distance: number
+}
+
+export interface GeoPosition {
+  latitude: number
+  longitude: number
+}
+
+/**
+ * What a geocoding provider answers, all in GCJ-02. Both reject on a failure
+ * (network, refusal, a reply of the wrong shape) and when the signal aborts.
+ */
+export interface GeocoderProvider {
+  /** The street address at a position. */
+  reverseGeocode(position: GeoPosition, signal?: AbortSignal): Promise<LocationAddress>
+  /** Places matching a text near a position. */
+  searchPlaces(text: string, near: GeoPosition, signal?: AbortSignal): Promise<Place[]>
+}
+
 export interface LocationSettings {
-  /** Reverse geocoder (http or https). Empty: addresses come back empty. */
+  /** The geocoding web service's base address (http or https). */
   geocoderAddress: string
+  /** Its key; empty turns geocoding and place search off. */
+  geocoderKey: string
 }
 
 const GEOCODE_TIMEOUT_MS = 6000
+// Places close enough to the pin to name it.
+const PLACE_NAME_RADIUS_M = 200
+// The widest circle the provider searches.
+const SEARCH_RADIUS_M = 50000
+const SEARCH_PAGE_SIZE = 20
 
-const settings: LocationSettings = { geocoderAddress: '' }
+const settings: LocationSettings = { geocoderAddress: '', geocoderKey: '' }
+let configuredGeocoder: GeocoderProvider | null = null
+let geocoder: GeocoderProvider | null = null
+
+function geocoderFromSettings(): GeocoderProvider | null {
+  const address = settings.geocoderAddress.trim()
+  const key = settings.geocoderKey.trim()
+  if (!address || !key) return null
+  if (!/^https?:\/\//i.test(address)) {
+    console.warn('geocoder ignored: only http and https addresses are used')
+    return null
+  }
+  return webServiceGeocoder({ address, key })
+}
 
 export function configureLocation(next: Partial<LocationSettings>): void {
-  if (next.geocoderAddress !== undefined) {
-    const address = next.geocoderAddress.trim()
-    if (address !== '' && !/^https?:\/\//i.test(address)) {
-      console.warn('geocoder ignored: only http and https addresses are used')
-      settings.geocoderAddress = ''
-    } else {
-      settings.geocoderAddress = address
-    }
-  }
+  if (next.geocoderAddress !== undefined) settings.geocoderAddress = next.geocoderAddress
+  if (next.geocoderKey !== undefined) settings.geocoderKey = next.geocoderKey
+  configuredGeocoder = geocoderFromSettings()
+  geocoder = configuredGeocoder
+}
+
+/** Tests: a fake provider, or null for the configured one. */
+export function setGeocoder(next: GeocoderProvider | null): void {
+  geocoder = next ?? configuredGeocoder
+}
+
+/** Whether addresses can be looked up and places searched. */
+export function geocoderAvailable(): boolean {
+  return geocoder !== null
 }
 
 const browserSource: PositionSource = () =>
@@ -111,43 +164,153 @@ export async function toGcj02(latitude: number, longitude: number): Promise<{ la
   return { latitude: lat, longitude: lng }
 }
 
+/** Great-circle distance in metres. */
+export function distanceMetres(a: GeoPosition, b: GeoPosition): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const h =
+    Math.sin(rad(a.latitude - b.latitude) / 2) ** 2 +
+    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(a.longitude - b.longitude) / 2) ** 2
+  return 2 * Math.asin(Math.sqrt(h)) * 6378137
+}
+
+// The provider sends an empty list, not an empty text, for a missing value.
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+function list(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.map(record) : []
+}
+
+/** "lng,lat" of the provider. */
+function readLngLat(value: unknown): GeoPosition | null {
+  const [lng, lat] = text(value)
+    .split(',')
+    .map((v) => (v.trim() === '' ? Number.NaN : Number(v)))
+  return isCoordinate(lat, lng) ? { latitude: lat, longitude: lng } : null
+}
+
+const lngLat = (p: GeoPosition) => p.longitude.toFixed(6) + ',' + p.latitude.toFixed(6)
+
+export interface WebServiceGeocoderOptions {
+  /** Base address; requests go to <address>/v3/… and nowhere else. */
+  address: string
+  key: string
+  fetch?: typeof fetch
+  timeoutMs?: number
 }
 
 /**
- * Asks the geocoder for the address at a position. The geocoder is called as
- * GET <address>?latitude=..&longitude=..&type=gcj02|wgs84 and answers a JSON
- * object with the fields of LocationAddress. Null when none is set or it fails.
+ * The web-service geocoder (GCJ-02 throughout): GET <address>/v3/geocode/regeo
+ * and <address>/v3/place/around with the key as a query parameter, JSON
+ * replies whose `status` is "1" on success. Plain fetch to the one configured
+ * origin: no script SDK to load, so a Content-Security-Policy needs only that
+ * origin in connect-src.
+ */
+export function webServiceGeocoder(options: WebServiceGeocoderOptions): GeocoderProvider {
+  const base = options.address.trim().replace(/\/+$/, '')
+  const timeoutMs = options.timeoutMs ?? GEOCODE_TIMEOUT_MS
+
+  async function ask(path: string, params: Record<string, string>, signal?: AbortSignal): Promise<Record<string, unknown>> {
+    const url = new URL(base + path)
+    url.searchParams.set('key', options.key)
+    for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v)
+    url.searchParams.set('output', 'JSON')
+    const abort = new AbortController()
+    const stop = () => abort.abort(signal?.reason)
+    if (signal?.aborted) stop()
+    signal?.addEventListener('abort', stop, { once: true })
+    const timer = setTimeout(() => abort.abort(new Error('geocoder timed out')), timeoutMs)
+    try {
+      const send = options.fetch ?? fetch
+      const reply = await send(url.toString(), { signal: abort.signal, headers: { Accept: 'application/json' } })
+      if (!reply.ok) throw new Error('geocoder replied ' + reply.status)
+      const body = record(await reply.json())
+      if (text(body.status) !== '1') throw new Error(`geocoder refused: ${text(body.info) || 'no reason'} (${text(body.infocode)})`)
+      return body
+    } finally {
+      clearTimeout(timer)
+      signal?.removeEventListener('abort', stop)
+    }
+  }
+
+  return {
+    async reverseGeocode(position, signal) {
+      const body = await ask('/v3/geocode/regeo', { location: lngLat(position), radius: String(PLACE_NAME_RADIUS_M), extensions: 'all' }, signal)
+      const found = record(body.regeocode)
+      if (Object.keys(found).length === 0) throw new Error('geocoder sent no address')
+      const parts = record(found.addressComponent)
+      const streetNumber = record(parts.streetNumber)
+      const named = [list(found.aois)[0]?.name, list(found.pois)[0]?.name, record(parts.building).name, record(parts.neighborhood).name]
+      return {
+        country: text(parts.country),
+        province: text(parts.province),
+        city: text(parts.city),
+        district: text(parts.district),
+        street: text(streetNumber.street),
+        streetNum: text(streetNumber.number),
+        poiName: named.map(text).find((n) => n !== '') ?? '',
+      }
+    },
+
+    async searchPlaces(query, near, signal) {
+      const body = await ask(
+        '/v3/place/around',
+        {
+          location: lngLat(near),
+          keywords: query,
+          radius: String(SEARCH_RADIUS_M),
+          sortrule: 'distance',
+          offset: String(SEARCH_PAGE_SIZE),
+          page: '1',
+          extensions: 'base',
+        },
+        signal,
+      )
+      const places: Place[] = []
+      for (const poi of list(body.pois)) {
+        const at = readLngLat(poi.location)
+        const name = text(poi.name)
+        if (!at || !name) continue
+        const province = text(poi.pname)
+        const city = text(poi.cityname)
+        const address = province + (city === province ? '' : city) + text(poi.adname) + text(poi.address)
+        places.push({ name, address, ...at, distance: distanceMetres(near, at) })
+      }
+      return places
+    },
+  }
+}
+
+/** The street address at a position (GCJ-02); rejects when off or on a failure. */
+export async function lookUpAddress(position: GeoPosition, signal?: AbortSignal): Promise<LocationAddress> {
+  if (!geocoder) throw new Error('geocoder off')
+  return geocoder.reverseGeocode(position, signal)
+}
+
+/** Places matching a text near a position (GCJ-02), nearest first; rejects when off or on a failure. */
+export async function searchPlaces(query: string, near: GeoPosition, signal?: AbortSignal): Promise<Place[]> {
+  if (!geocoder) throw new Error('geocoder off')
+  const found = await geocoder.searchPlaces(query.trim(), near, signal)
+  return [...found].sort((a, b) => a.distance - b.distance)
+}
+
+/**
+ * The address at a position, or null when no geocoder is set or it fails.
+ * The provider works in GCJ-02: a WGS-84 position is converted first.
  */
 export async function reverseGeocode(latitude: number, longitude: number, type: CoordinateType = 'gcj02'): Promise<LocationAddress | null> {
-  if (!settings.geocoderAddress) return null
-  const url = new URL(settings.geocoderAddress)
-  url.searchParams.set('latitude', String(latitude))
-  url.searchParams.set('longitude', String(longitude))
-  url.searchParams.set('type', type)
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS)
+  if (!geocoder) return null
   try {
-    const reply = await fetch(url.toString(), { signal: abort.signal, headers: { Accept: 'application/json' } })
-    if (!reply.ok) throw new Error('geocoder replied ' + reply.status)
-    const body: unknown = await reply.json()
-    if (typeof body !== 'object' || body === null) throw new Error('geocoder sent no address')
-    const b = body as Record<string, unknown>
-    return {
-      country: text(b.country),
-      province: text(b.province),
-      city: text(b.city),
-      district: text(b.district),
-      street: text(b.street),
-      streetNum: text(b.streetNum),
-      poiName: text(b.poiName),
-    }
+    const position = type === 'gcj02' ? { latitude, longitude } : await toGcj02(latitude, longitude)
+    return await geocoder.reverseGeocode(position)
   } catch (err) {
     console.warn('reverse geocoding failed', err)
     return null
-  } finally {
-    clearTimeout(timer)
   }
 }
 

@@ -1,6 +1,9 @@
 // The page stack: live page instances, their window settings and lifecycle.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { markFirstScreen } from './firstScreen'
+import { showToast } from './feedback'
+
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络'
 
 export type Query = Record<string, string>
 
@@ -130,7 +133,15 @@ function runHooks<A extends unknown[]>(entry: PageEntry, list: ((...args: A) => 
 async function createEntry(route: string, query: Query): Promise<PageEntry> {
   const def = definitions.get(route)
   if (!def) throw new Error(`no page for route "${route}"`)
-  const mod = await def.load()
+  let mod: { default: Component }
+  try {
+    mod = await def.load()
+  } catch (err) {
+    // The page's code didn't arrive (offline before it was ever cached): say
+    // so rather than leave the tap without an answer.
+    showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+    throw err
+  }
   let markMounted = (): void => undefined
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return reactive({

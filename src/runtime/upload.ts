@@ -49,6 +49,11 @@ function fileName(file: File, part: UploadFilePart): string {
 export function uploadFile(options: UploadOptions): Promise<UploadResult> {
   return new Promise((resolve, reject) => {
     let target: URL
+    // An empty address (a setting left unset) would post to the page itself.
+    if (options.url.trim() === '') {
+      reject(new UploadError('no upload address', 'address'))
+      return
+    }
     try {
       target = new URL(options.url, window.location.href)
     } catch {

@@ -31,6 +31,8 @@ export function downloadPageAddress(): string {
 
 function offerUpdate(platform: string): void {
   if (platform !== 'android' && platform !== 'ios') return
+  // Without the app's store page there is nowhere to send an iOS user.
+  if (platform === 'ios' && config.appStorePageAddress === '') return
   showModal({
     title: '提醒',
     content: '发现新版本，是否前往更新页面？',

@@ -1,11 +1,9 @@
 // The address editor against the stand-in backend: adding with the current
 // position or the place chooser, editing the whole loaded record, deleting,
 // and the checks before a save.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { configureLocation, topEntry } from '@/runtime'
-import { setPositionSource } from '@/runtime/testing'
+import { describe, expect, it } from 'vitest'
+import { configureLocation, topEntry, type GeocoderProvider, type LocationAddress } from '@/runtime'
+import { setGeocoder, setPositionSource } from '@/runtime/testing'
 import { fallbackCentre } from '@/controls/map'
 import { openStack, routes, settle, topPage } from '../support/app'
 import { answerDialog, dialogMessage, goBack, openDialog, quiet, sent, tap, toastText, until } from './details.support'
@@ -20,9 +18,12 @@ const edit = (id: number | string) => '/pages/user/address_detail?id=' + id
 const WGS = { latitude: 31.2304, longitude: 121.4737 }
 const GCJ = { latitude: 31.228458, longitude: 121.478223 }
 
-let geocoder: Server
-let geocoderUrl = ''
-let geocoded: Record<string, string> = {}
+let geocoded: Partial<LocationAddress> = {}
+// A geocoder that answers `geocoded` for any position.
+const geocoder: GeocoderProvider = {
+  reverseGeocode: async () => ({ country: '', province: '', city: '', district: '', street: '', streetNum: '', poiName: '', ...geocoded }),
+  searchPlaces: async () => [],
+}
 
 const { backend } = usePageHarness({
   signedIn: true,
@@ -34,20 +35,8 @@ const { backend } = usePageHarness({
   },
   beforeUnmount() {
     setPositionSource(null)
-    configureLocation({ geocoderAddress: '' })
+    setGeocoder(null)
   },
-})
-
-beforeAll(async () => {
-  geocoder = createServer((req, res) => {
-    res.setHeader('Content-Type', 'application/json')
-    res.end(JSON.stringify(geocoded))
-  })
-  await new Promise<void>((r) => geocoder.listen(0, '127.0.0.1', r))
-  geocoderUrl = `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/reverse`
-})
-afterAll(async () => {
-  await new Promise((r) => geocoder.close(r))
 })
 
 const page = () => topPage()
@@ -102,7 +91,7 @@ const chars = (n: number, c = '路') => c.repeat(n)
 describe('address editor: adding', () => {
   it('fills the position and the located text from the current position', async () => {
     geocoded = { province: '上海市', city: '上海市', district: '黄浦区', street: '人民大道', streetNum: '200号', poiName: '人民广场' }
-    configureLocation({ geocoderAddress: geocoderUrl })
+    setGeocoder(geocoder)
     await openAdd()
     expect(title()).toBe('添加地址')
     expect(field('basic').value).toBe('人民大道200号人民广场')
@@ -120,7 +109,7 @@ describe('address editor: adding', () => {
 
   it('keeps the first 50 characters of a long located text', async () => {
     geocoded = { street: chars(30), streetNum: chars(15, '号'), poiName: chars(10, '园') }
-    configureLocation({ geocoderAddress: geocoderUrl })
+    setGeocoder(geocoder)
     await openAdd()
     expect(field('basic').value).toBe(chars(30) + chars(15, '号') + chars(5, '园'))
   })
@@ -133,7 +122,7 @@ describe('address editor: adding', () => {
 
   it('answers a save with a one-button dialog and goes back to the list', async () => {
     geocoded = { street: '福州路', streetNum: '1号' }
-    configureLocation({ geocoderAddress: geocoderUrl })
+    setGeocoder(geocoder)
     await openAdd()
     await type('door', '2单元')
     await type('nickname', '公司')
@@ -150,7 +139,7 @@ describe('address editor: adding', () => {
   })
 
   it('stays and says nothing of its own when the save fails', async () => {
-    configureLocation({ geocoderAddress: geocoderUrl })
+    setGeocoder(geocoder)
     geocoded = { street: '福州路' }
     await openAdd()
     await type('door', '3室')
@@ -218,7 +207,7 @@ describe('address editor: adding', () => {
 
   it('changes nothing when the chooser is cancelled', async () => {
     geocoded = { street: '福州路', streetNum: '9号' }
-    configureLocation({ geocoderAddress: geocoderUrl })
+    setGeocoder(geocoder)
     await openAdd()
     await type('door', '101')
     await tap(page().querySelector('.address-detail__map')!)
@@ -357,7 +346,7 @@ describe('address editor: deleting', () => {
 describe('address editor: repeated taps and leaving', () => {
   async function readyToAdd(): Promise<void> {
     geocoded = { street: '福州路', streetNum: '1号' }
-    configureLocation({ geocoderAddress: geocoderUrl })
+    setGeocoder(geocoder)
     await openAdd()
     await type('door', '2单元')
   }

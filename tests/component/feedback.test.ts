@@ -257,16 +257,14 @@ describe('feedback: sending', () => {
   it.each([
     ['a status other than 200', { target: 'feedback', path: '/feedback', status: 500 }],
     ['no reply', { target: 'feedback', path: '/feedback', drop: true }],
-  ] as const)('after %s nothing shows and the form stays', async (_name, rule) => {
+  ] as const)('after %s the failure is said without a tick and the form stays', async (_name, rule) => {
     backend.fault(rule)
     await openFeedback()
     await typeInto(textarea(), '留着')
     page().querySelectorAll<HTMLElement>('.feedback__star')[1].click()
     await pick(pictures(1))
     await submit()
-    await new Promise((r) => setTimeout(r, 150))
-    await settle()
-    expect(lastToast()).toBeNull()
+    await until(() => expect(lastToast()).toEqual({ text: '反馈提交失败，请稍后重试', icon: false }))
     expect(textarea().value).toBe('留着')
     expect(activeStars()).toBe(2)
     expect(thumbs()).toHaveLength(1)

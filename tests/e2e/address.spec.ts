@@ -68,25 +68,35 @@ test('add an address on the map, edit it, and delete it from the list', async ({
   await expect(list.locator('.address-card').first().locator('.text-badge')).toHaveText('默认')
   await shot(page, 'address-list')
 
-  // Add: the current position puts the map up; the chooser gives the place.
+  // Add: the current position puts the map up with its street text.
   await list.locator('.address-list__add-button').tap()
   await expectTopRoute(page, 'pages/user/address_detail')
   const editor = topPage(page)
   await expect(topPage(page).locator('.rt-titlebar')).toContainText('添加地址')
   await expect(editor.locator('.address-detail__map .leaflet-marker-icon')).toBeVisible()
+  await expect(editor.locator('.address-detail__basic')).toHaveValue('延安东路523号上海音乐厅')
   await expect(editor.locator('.address-detail__delete')).toHaveCount(0)
   await shot(page, 'address-add')
 
+  // The chooser finds a place by name; nothing of the located part is typed.
   await editor.locator('.address-detail__section--basic').tap()
   const chooser = page.locator('.qb-chooser')
   await expect(chooser).toBeVisible()
-  await dragMap(page, -60, -40)
-  await chooser.locator('.qb-chooser__name').fill('来福士')
-  await chooser.locator('.qb-chooser__address').fill('上海市黄浦区西藏中路268号')
+  await expect(chooser.locator('.qb-chooser__place-name')).toHaveText('上海音乐厅')
   await shot(page, 'place-chooser')
+  await chooser.locator('.qb-chooser__search').fill('人民广场')
+  const results = chooser.locator('.qb-chooser__result')
+  await expect(results).toHaveCount(2)
+  await expect(results.locator('.qb-chooser__result-name')).toHaveText(['人民广场', '人民广场(地铁站)'])
+  await shot(page, 'place-chooser-search')
+  await results.first().tap()
+  await expect(chooser.locator('.qb-chooser__results')).toHaveCount(0)
+  await expect(chooser.locator('.qb-chooser__place-name')).toHaveText('人民广场')
+  await expect(chooser.locator('.qb-chooser__place-address')).toHaveText('上海市黄浦区人民大道120号')
+  await shot(page, 'place-chooser-picked')
   await chooser.locator('.qb-chooser__confirm').tap()
   await expect(chooser).toHaveCount(0)
-  await expect(editor.locator('.address-detail__basic')).toHaveValue('上海市黄浦区西藏中路268号(来福士)')
+  await expect(editor.locator('.address-detail__basic')).toHaveValue('上海市黄浦区人民大道120号(人民广场)')
 
   await editor.locator('.address-detail__door').fill('12楼1201')
   await editor.locator('.address-detail__nickname').fill('公司')
@@ -101,9 +111,10 @@ test('add an address on the map, edit it, and delete it from the list', async ({
 
   const [saved] = await requestsTo(request, 'PUT', /^\/address$/)
   expect(Object.keys(saved.body)).toEqual(['tel', 'lng', 'lat', 'basic', 'detail', 'nickname', 'isDefault', 'isDefaultTemp'])
-  expect(saved.body).toMatchObject({ basic: '上海市黄浦区西藏中路268号(来福士)', detail: '12楼1201', nickname: '公司', tel: '13911112222', isDefault: 0 })
-  // The pin was dragged away from the current position (GCJ-02 31.228458, 121.478223).
-  expect(Math.abs((saved.body.lat as number) - 31.228458) + Math.abs((saved.body.lng as number) - 121.478223)).toBeGreaterThan(0.0001)
+  expect(saved.body).toMatchObject({ basic: '上海市黄浦区人民大道120号(人民广场)', detail: '12楼1201', nickname: '公司', tel: '13911112222', isDefault: 0 })
+  // The picked place's own position, not the current one.
+  expect(saved.body.lat).toBeCloseTo(31.23065, 5)
+  expect(saved.body.lng).toBeCloseTo(121.47529, 5)
 
   // Edit: the record loads, a change is sent, the page stays.
   const added = list.locator('.address-card', { hasText: '公司 / 13911112222' })
@@ -111,6 +122,14 @@ test('add an address on the map, edit it, and delete it from the list', async ({
   await expect(topPage(page).locator('.rt-titlebar')).toContainText('编辑地址')
   await expect(editor.locator('.address-detail__door')).toHaveValue('12楼1201')
   await expect(editor.locator('.address-detail__map .leaflet-marker-icon')).toBeVisible()
+  // The chooser opens on the address's own position; a drag names another spot; cancel keeps the address.
+  await editor.locator('.address-detail__map').tap()
+  await expect(chooser.locator('.qb-chooser__place-name')).toHaveText('人民广场')
+  await dragMap(page, 0, 120)
+  await expect(chooser.locator('.qb-chooser__place-name')).not.toHaveText('人民广场')
+  await chooser.locator('.qb-chooser__cancel').tap()
+  await expect(chooser).toHaveCount(0)
+  await expect(editor.locator('.address-detail__basic')).toHaveValue('上海市黄浦区人民大道120号(人民广场)')
   await editor.locator('.address-detail__door').fill('12楼1202')
   await editor.locator('.address-detail__checkbox').tap()
   await shot(page, 'address-edit')
@@ -167,10 +186,11 @@ test.describe('without a position', () => {
     await editor.locator('.address-detail__save').tap()
     await expect(page.locator('.van-dialog__message')).toHaveText('请输入地址信息')
     await page.locator('.van-dialog__confirm').tap()
+    // Without a position the chooser opens on the city centre and names it.
     await editor.locator('.address-detail__pick').tap()
-    await page.locator('.qb-chooser__address').fill('黄浦区南京东路1号')
+    await expect(page.locator('.qb-chooser__place-name')).toHaveText('上海音乐厅')
     await page.locator('.qb-chooser__confirm').tap()
     await expect(editor.locator('.address-detail__map .leaflet-marker-icon')).toBeVisible()
-    await expect(editor.locator('.address-detail__basic')).toHaveValue('黄浦区南京东路1号')
+    await expect(editor.locator('.address-detail__basic')).toHaveValue('上海市黄浦区延安东路523号(上海音乐厅)')
   })
 })

@@ -37,7 +37,8 @@ export interface TestBackend {
 }
 
 export async function startBackend(options: { log?: (line: string) => void } = {}): Promise<TestBackend> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', control: true, log: options.log ?? (() => {}) })
+  // A test that reads the log reads all of it, request lines included.
+  const server = await startServer({ port: 0, host: '127.0.0.1', control: true, log: options.log ?? (() => {}), verbose: options.log !== undefined })
   const { backend } = server
   return {
     url: server.url,

@@ -198,8 +198,8 @@ describe('payloads', () => {
     const names = await garbageClassifyApi.getHotSearchNames()
     expect(Array.isArray(names.envelope.data)).toBe(true)
     const found = await garbageClassifyApi.searchClassify({ condition: { name: '电池' } })
-    expect(found.envelope.data?.list.length).toBeGreaterThan(0)
-    expect(found.envelope.data?.list[0]).toMatchObject({ name: expect.any(String), type: expect.any(String) })
+    expect(found.envelope.data?.list?.length).toBeGreaterThan(0)
+    expect(found.envelope.data?.list?.[0]).toMatchObject({ name: expect.any(String), type: expect.any(String) })
   })
 
   it('a code reply carries its countdown beside code and msg', async () => {

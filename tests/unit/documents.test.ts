@@ -238,8 +238,7 @@ describe('operator particulars', () => {
       expect(lines.at(-1)).toBe('<p style="text-align:right;">测试运营有限公司</p>')
       expect(doc.content).toContain('https://operator.example')
       expect(doc.content).toContain('help@operator.example')
-      expect(doc.content).not.toContain(config.operatorName)
-      expect(doc.content).not.toContain(config.contactMailAddress)
+      for (const stale of [config.operatorName, config.contactMailAddress].filter(Boolean)) expect(doc.content).not.toContain(stale)
     }
   })
 })

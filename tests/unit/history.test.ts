@@ -101,3 +101,18 @@ async function entryScope(route: string): Promise<AbortSignal> {
   const { stackState } = await import('@/runtime')
   return [...stackState.tabs, ...stackState.stack].find((e) => e.route === route)!.scope.signal
 }
+
+describe('the history guard', () => {
+  it('still goes back a page when a page opens while the guard of the last one is being dropped', async () => {
+    const { navigateBack, navigateTo } = await import('@/runtime')
+    await openStack('/pages/tabbar/user', '/pages/user/address_list')
+    // Back to the tab alone starts dropping the guard; a page opens before that lands.
+    await navigateBack(1)
+    await navigateTo('/pages/user/address_list')
+    await settle()
+    await expect.poll(() => (history.state as { rtGuard?: boolean } | null)?.rtGuard === true).toBe(true)
+    popped = 0
+    await pressBack()
+    expect(routes()).toEqual(['pages/tabbar/user'])
+  })
+})

@@ -1,71 +1,70 @@
-// Current position in GCJ-02 with reverse geocoding, and the place chooser's answers.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { nextTick } from 'vue'
-import { configureLocation, getLocation } from '@/runtime'
-import { setPositionSource } from '@/runtime/testing'
-import { chooseLocation } from '@/controls/placeChooser'
+// Current position in GCJ-02, and the web-service geocoder: the requests it
+// builds, how it reads replies, and what it does with failures.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  configureLocation,
+  geocoderAvailable,
+  getLocation,
+  searchPlaces,
+  webServiceGeocoder,
+  type GeocoderProvider,
+  type LocationAddress,
+} from '@/runtime'
+import { setGeocoder, setPositionSource } from '@/runtime/testing'
 
-let server: Server
-let base = ''
-let reply: { status: number; body: string } = { status: 200, body: '{}' }
-const asked: URL[] = []
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    asked.push(new URL(req.url ?? '/', 'http://x'))
-    res.statusCode = reply.status
-    res.setHeader('Content-Type', 'application/json')
-    res.end(reply.body)
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/geo`
-})
-afterAll(() => new Promise((r) => server.close(r)))
 afterEach(() => {
   setPositionSource(null)
-  configureLocation({ geocoderAddress: '' })
-  asked.length = 0
-  document.querySelectorAll('.rt-place-chooser-host').forEach((el) => el.remove())
+  setGeocoder(null)
+  configureLocation({ geocoderAddress: '', geocoderKey: '' })
 })
 
 const at = (latitude: number, longitude: number) => () => Promise.resolve({ latitude, longitude })
+const PEOPLES_SQUARE = { latitude: 31.228458, longitude: 121.478223 }
+
+/** A fetch that answers `body` (JSON) with `status`, and remembers what it was asked. */
+function stubFetch(body: unknown, status = 200) {
+  const asked: URL[] = []
+  const fetch = vi.fn(async (input: string | URL | Request) => {
+    asked.push(new URL(String(input)))
+    return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+  })
+  return { fetch: fetch as unknown as typeof globalThis.fetch, asked }
+}
+
+const empty: LocationAddress = { country: '', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }
 
 describe('getLocation', () => {
   it('converts the WGS-84 fix to GCJ-02 when asked', async () => {
     setPositionSource(at(31.2304, 121.4737))
     const here = await getLocation({ type: 'gcj02' })
-    expect(here.latitude).toBeCloseTo(31.228458, 6)
-    expect(here.longitude).toBeCloseTo(121.478223, 6)
+    expect(here.latitude).toBeCloseTo(PEOPLES_SQUARE.latitude, 6)
+    expect(here.longitude).toBeCloseTo(PEOPLES_SQUARE.longitude, 6)
     expect(here.address).toBeNull()
     expect(await getLocation()).toMatchObject({ latitude: 31.2304, longitude: 121.4737 })
   })
 
-  it('reverse geocodes the converted position with the configured geocoder', async () => {
-    reply = { status: 200, body: JSON.stringify({ city: '上海市', street: '人民大道', streetNum: 200, poiName: '人民广场', extra: { x: 1 } }) }
-    configureLocation({ geocoderAddress: base })
+  it('asks the geocoder for the converted position and carries its address', async () => {
+    const reverseGeocode = vi.fn<GeocoderProvider['reverseGeocode']>(async () => ({
+      ...empty,
+      street: '人民大道',
+      streetNum: '120号',
+      poiName: '人民广场',
+    }))
+    setGeocoder({ reverseGeocode, searchPlaces: async () => [] })
     setPositionSource(at(31.2304, 121.4737))
     const here = await getLocation({ type: 'gcj02', geocode: true })
-    expect(here.address).toEqual({ country: '', province: '', city: '上海市', district: '', street: '人民大道', streetNum: '200', poiName: '人民广场' })
-    expect(asked).toHaveLength(1)
-    expect(Number(asked[0].searchParams.get('latitude'))).toBeCloseTo(31.228458, 6)
-    expect(asked[0].searchParams.get('type')).toBe('gcj02')
+    expect(here.address).toMatchObject({ street: '人民大道', streetNum: '120号', poiName: '人民广场' })
+    expect(reverseGeocode.mock.calls[0][0].latitude).toBeCloseTo(PEOPLES_SQUARE.latitude, 6)
   })
 
-  it.each([
-    ['no geocoder set', '', { status: 200, body: '{"street":"x"}' }, 0],
-    ['a geocoder that fails', 'base', { status: 500, body: '{}' }, 1],
-    ['a geocoder that sends no object', 'base', { status: 200, body: '"nothing"' }, 1],
-    ['a geocoder address that is not http', 'javascript:alert(1)', { status: 200, body: '{"street":"x"}' }, 0],
-  ])('answers the position with no address for %s', async (_case, address, answer, requests) => {
-    reply = answer
-    configureLocation({ geocoderAddress: address === 'base' ? base : address })
+  it('answers the position without an address when the geocoder fails', async () => {
+    setGeocoder({ reverseGeocode: () => Promise.reject(new Error('down')), searchPlaces: async () => [] })
     setPositionSource(at(31.2304, 121.4737))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const here = await getLocation({ type: 'gcj02', geocode: true })
     expect(here.address).toBeNull()
-    expect(here.latitude).toBeCloseTo(31.228458, 6)
-    expect(asked).toHaveLength(requests)
+    expect(here.latitude).toBeCloseTo(PEOPLES_SQUARE.latitude, 6)
+    expect(warn).toHaveBeenCalledWith('reverse geocoding failed', expect.any(Error))
   })
 
   it.each([
@@ -78,48 +77,158 @@ describe('getLocation', () => {
   })
 })
 
-describe('chooseLocation', () => {
-  async function opened(): Promise<HTMLElement> {
-    for (let i = 0; i < 500; i++) {
-      const el = document.querySelector<HTMLElement>('.qb-chooser')
-      if (el) return el
-      await new Promise((r) => setTimeout(r, 10))
-    }
-    throw new Error('no chooser')
+describe('geocoder settings', () => {
+  it.each([
+    ['an address and a key', 'https://geo.test', 'k1', true],
+    ['no key', 'https://geo.test', '', false],
+    ['a blank key', 'https://geo.test', '  ', false],
+    ['no address', '', 'k1', false],
+    ['an address that is not http', 'javascript:alert(1)', 'k1', false],
+  ])('with %s the geocoder is on: %s', async (_case, geocoderAddress, geocoderKey, on) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    configureLocation({ geocoderAddress, geocoderKey })
+    expect(geocoderAvailable()).toBe(on)
+    if (!on) await expect(searchPlaces('人民广场', PEOPLES_SQUARE)).rejects.toThrow('geocoder off')
+  })
+
+  it('returns to the configured geocoder when a test fake is dropped', () => {
+    configureLocation({ geocoderAddress: '', geocoderKey: '' })
+    setGeocoder({ reverseGeocode: async () => empty, searchPlaces: async () => [] })
+    expect(geocoderAvailable()).toBe(true)
+    setGeocoder(null)
+    expect(geocoderAvailable()).toBe(false)
+  })
+})
+
+describe('web-service geocoder', () => {
+  const regeo = {
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    regeocode: {
+      formatted_address: '上海市黄浦区南京东路街道人民大道120号人民广场',
+      addressComponent: {
+        country: '中国',
+        province: '上海市',
+        city: [],
+        district: '黄浦区',
+        township: '南京东路街道',
+        streetNumber: { street: '人民大道', number: '120号', location: '121.475290,31.230650', direction: '东', distance: '30' },
+        building: { name: [], type: [] },
+        neighborhood: { name: [], type: [] },
+      },
+      pois: [
+        { name: '人民广场', distance: '30' },
+        { name: '上海博物馆', distance: '120' },
+      ],
+      aois: [],
+    },
   }
 
-  it('answers the pin position and the typed texts on "确定", trimmed', async () => {
-    const answer = chooseLocation({ latitude: 39.9, longitude: 116.4 })
-    const el = await opened()
-    const address = el.querySelector<HTMLInputElement>('.qb-chooser__address')!
-    address.value = '  东城区东长安街1号 '
-    address.dispatchEvent(new Event('input'))
-    await nextTick()
-    el.querySelector<HTMLElement>('.qb-chooser__confirm')!.click()
-    expect(await answer).toEqual({ latitude: 39.9, longitude: 116.4, address: '东城区东长安街1号', name: '' })
-    expect(document.querySelector('.qb-chooser')).toBeNull()
+  it('asks for the address at a position with the key, only at the configured address', async () => {
+    const { fetch, asked } = stubFetch(regeo)
+    const geo = webServiceGeocoder({ address: 'https://geo.test/base/', key: 'k 1', fetch })
+    const found = await geo.reverseGeocode({ latitude: 31.2306501, longitude: 121.4752904 })
+    expect(asked).toHaveLength(1)
+    expect(asked[0].origin + asked[0].pathname).toBe('https://geo.test/base/v3/geocode/regeo')
+    expect(Object.fromEntries(asked[0].searchParams)).toEqual({
+      key: 'k 1',
+      location: '121.475290,31.230650',
+      radius: '200',
+      extensions: 'all',
+      output: 'JSON',
+    })
+    // A municipality's city comes as an empty list; the nearest place names the spot.
+    expect(found).toEqual({
+      country: '中国',
+      province: '上海市',
+      city: '',
+      district: '黄浦区',
+      street: '人民大道',
+      streetNum: '120号',
+      poiName: '人民广场',
+    })
   })
 
-  it('answers null on "取消", and one overlay serves a double tap', async () => {
-    const first = chooseLocation()
-    const second = chooseLocation()
-    const el = await opened()
-    expect(document.querySelectorAll('.qb-chooser')).toHaveLength(1)
-    el.querySelector<HTMLElement>('.qb-chooser__cancel')!.click()
-    expect(await first).toBeNull()
-    expect(await second).toBeNull()
-    expect(document.querySelector('.qb-chooser')).toBeNull()
+  it.each([
+    ['an area of interest first', { aois: [{ name: '人民公园' }] }, '人民公园'],
+    ['the nearest place', {}, '人民广场'],
+    [
+      'the building when no place is near',
+      { pois: [], addressComponent: { ...regeo.regeocode.addressComponent, building: { name: '来福士广场' } } },
+      '来福士广场',
+    ],
+    ['nothing at all', { pois: [] }, ''],
+  ])('names the spot by %s', async (_case, patch, name) => {
+    const { fetch } = stubFetch({ ...regeo, regeocode: { ...regeo.regeocode, ...patch } })
+    const found = await webServiceGeocoder({ address: 'https://geo.test', key: 'k', fetch }).reverseGeocode(PEOPLES_SQUARE)
+    expect(found.poiName).toBe(name)
   })
 
-  it('proposes the geocoded address of the start position', async () => {
-    reply = { status: 200, body: JSON.stringify({ province: '北京市', city: '北京市', district: '东城区', street: '东长安街', streetNum: '1号', poiName: '天安门' }) }
-    configureLocation({ geocoderAddress: base })
-    const answer = chooseLocation({ latitude: 39.9, longitude: 116.4 })
-    const el = await opened()
-    for (let i = 0; i < 500 && el.querySelector<HTMLInputElement>('.qb-chooser__address')!.value === ''; i++) await new Promise((r) => setTimeout(r, 10))
-    expect(el.querySelector<HTMLInputElement>('.qb-chooser__address')!.value).toBe('北京市东城区东长安街1号')
-    expect(el.querySelector<HTMLInputElement>('.qb-chooser__name')!.value).toBe('天安门')
-    el.querySelector<HTMLElement>('.qb-chooser__confirm')!.click()
-    expect(await answer).toMatchObject({ address: '北京市东城区东长安街1号', name: '天安门' })
+  it('searches places near a position and reads them in GCJ-02 with their whole address', async () => {
+    const { fetch, asked } = stubFetch({
+      status: '1',
+      count: '3',
+      pois: [
+        {
+          name: '人民广场',
+          address: '人民大道120号',
+          location: '121.475290,31.230650',
+          pname: '上海市',
+          cityname: '上海市',
+          adname: '黄浦区',
+          distance: '310',
+        },
+        { name: '人民广场(地铁站)', address: [], location: '121.473330,31.232430', pname: '上海市', cityname: '上海市', adname: '黄浦区' },
+        { name: '没有位置的地方', address: 'x', location: [] },
+        { name: '杭州人民广场', address: '延安路', location: '120.1,30.2', pname: '浙江省', cityname: '杭州市', adname: '上城区' },
+      ],
+    })
+    const geo = webServiceGeocoder({ address: 'https://geo.test', key: 'k', fetch })
+    const found = await geo.searchPlaces('人民广场', PEOPLES_SQUARE)
+    expect(asked[0].pathname).toBe('/v3/place/around')
+    expect(Object.fromEntries(asked[0].searchParams)).toMatchObject({
+      key: 'k',
+      keywords: '人民广场',
+      location: '121.478223,31.228458',
+      sortrule: 'distance',
+    })
+    expect(found.map((p) => [p.name, p.address])).toEqual([
+      ['人民广场', '上海市黄浦区人民大道120号'],
+      ['人民广场(地铁站)', '上海市黄浦区'],
+      ['杭州人民广场', '浙江省杭州市上城区延安路'],
+    ])
+    expect(found[0]).toMatchObject({ latitude: 31.23065, longitude: 121.47529 })
+    // Measured from where the search was made.
+    expect(found[0].distance).toBeGreaterThan(300)
+    expect(found[0].distance).toBeLessThan(400)
+  })
+
+  it('lists the places nearest first whatever order the provider sent', async () => {
+    const far = { name: '远', address: '', distance: 900, latitude: 31.236, longitude: 121.478 }
+    const near = { name: '近', address: '', distance: 80, latitude: 31.229, longitude: 121.478 }
+    setGeocoder({ reverseGeocode: async () => empty, searchPlaces: async () => [far, near] })
+    expect((await searchPlaces(' 人民 ', PEOPLES_SQUARE)).map((p) => p.name)).toEqual(['近', '远'])
+  })
+
+  it.each([
+    ['a refusal', { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }, 200, 'geocoder refused: INVALID_USER_KEY (10001)'],
+    ['a server error', {}, 500, 'geocoder replied 500'],
+    ['a reply without an address', { status: '1' }, 200, 'geocoder sent no address'],
+  ])('rejects %s', async (_case, body, status, message) => {
+    const { fetch } = stubFetch(body, status)
+    await expect(webServiceGeocoder({ address: 'https://geo.test', key: 'k', fetch }).reverseGeocode(PEOPLES_SQUARE)).rejects.toThrow(message)
+  })
+
+  it('gives up after its time-out and when the caller aborts', async () => {
+    const hanging = ((_url: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)))) as typeof globalThis.fetch
+    const slow = webServiceGeocoder({ address: 'https://geo.test', key: 'k', fetch: hanging, timeoutMs: 20 })
+    await expect(slow.reverseGeocode(PEOPLES_SQUARE)).rejects.toThrow('geocoder timed out')
+    const patient = webServiceGeocoder({ address: 'https://geo.test', key: 'k', fetch: hanging, timeoutMs: 60_000 })
+    const abort = new AbortController()
+    const search = patient.searchPlaces('人民', PEOPLES_SQUARE, abort.signal)
+    abort.abort(new Error('newer search'))
+    await expect(search).rejects.toThrow('newer search')
   })
 })

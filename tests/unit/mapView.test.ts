@@ -1,9 +1,10 @@
 // The map view on Leaflet in jsdom: markers, titles on tap, re-centring and the own position.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MapView from '@/controls/MapView.vue'
 import { configureMap, resolveIconPath, type MapMarker } from '@/controls/map'
+import { resetTileState } from '@/controls/leaflet'
 import { setPositionSource } from '@/runtime/testing'
 import locationIcon from '@/static/icon/location.png'
 
@@ -36,8 +37,13 @@ function tap(el: Element): void {
 afterEach(() => {
   while (wrappers.length) wrappers.pop()!.unmount()
   setPositionSource(null)
-  configureMap({ tileAddress: '' })
+  configureMap({ tileAddress: '', tileSubdomains: '', tileAttribution: '' })
+  resetTileState()
+  vi.unstubAllGlobals()
 })
+
+/** The drawing library arrives after mounting; wait for the map it draws. */
+const drawn = (w: VueWrapper) => until(() => expect(w.element.getAttribute('data-ready')).toBe('true'))
 
 const collector = (id: number, title: string): MapMarker => ({
   id,
@@ -51,7 +57,12 @@ const collector = (id: number, title: string): MapMarker => ({
 
 describe('MapView', () => {
   it('draws one picture per marker at its size, anchored at the bottom middle', async () => {
-    const w = mountMap({ markers: [{ id: 'current', latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 36, height: 36, title: '回收地址' }, collector(7, '张师傅')] })
+    const w = mountMap({
+      markers: [
+        { id: 'current', latitude: 31.2, longitude: 121.4, iconPath: locationIcon, width: 36, height: 36, title: '回收地址' },
+        collector(7, '张师傅'),
+      ],
+    })
     await until(() => expect(markerImgs(w)).toHaveLength(2))
     const imgs = markerImgs(w)
     expect(imgs[0].getAttribute('src')).toBe(locationIcon)
@@ -102,6 +113,7 @@ describe('MapView', () => {
 
   it('re-centres when the position changes and reports the region change', async () => {
     const w = mountMap({})
+    await drawn(w)
     await w.setProps({ latitude: 39.9, longitude: 116.4 })
     const changes = w.emitted('regionchange') as [{ type: string; latitude: number; longitude: number; scale: number }][]
     const last = changes.at(-1)![0]
@@ -109,6 +121,14 @@ describe('MapView', () => {
     expect(last.latitude).toBeCloseTo(39.9, 5)
     expect(last.longitude).toBeCloseTo(116.4, 5)
     expect(last.scale).toBe(16)
+  })
+
+  it('is a plain ground until the library arrives, and markers follow then', async () => {
+    const w = mountMap({ markers: [collector(1, 'a')] })
+    expect(w.element.getAttribute('data-ready')).toBe('false')
+    expect(w.element.querySelector('.leaflet-pane')).toBeNull()
+    await drawn(w)
+    await until(() => expect(markerImgs(w)).toHaveLength(1))
   })
 
   it('shows the device position converted to GCJ-02 when asked', async () => {
@@ -127,12 +147,60 @@ describe('MapView', () => {
     expect(w.element.querySelector('.qb-map__me')).toBeNull()
   })
 
-  it('uses the tile address when one is set, and a plain ground otherwise', () => {
-    const plain = mountMap({})
-    expect(plain.element.querySelector('img.leaflet-tile')).toBeNull()
-    configureMap({ tileAddress: 'https://tiles.test/{z}/{x}/{y}.png' })
-    const tiled = mountMap({})
-    // jsdom lays out at size 0, so no tile is fetched; the layer's pane is there.
-    expect(tiled.element.querySelector('.leaflet-tile-pane .leaflet-layer')).not.toBeNull()
+  describe('tiles', () => {
+    /** Pictures the map asks the browser to load, answered by the test. */
+    const asked: { src: string; onload: (() => void) | null; onerror: (() => void) | null }[] = []
+    class HeldImage {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      referrerPolicy = ''
+      set src(value: string) {
+        asked.push({ src: value, onload: () => this.onload?.(), onerror: () => this.onerror?.() })
+      }
+      removeAttribute(): void {}
+    }
+    const tileLayers = (w: VueWrapper) => w.element.querySelectorAll('.leaflet-tile-pane > .leaflet-layer').length
+    const attribution = (w: VueWrapper) => w.element.querySelector('.leaflet-control-attribution')?.textContent ?? ''
+
+    beforeEach(() => {
+      asked.length = 0
+      vi.stubGlobal('Image', HeldImage)
+      configureMap({ tileAddress: 'https://t{s}.tiles.test/{z}/{x}/{y}.png', tileSubdomains: '1234', tileAttribution: '© 地图服务' })
+    })
+
+    it('asks the tile service for one tile first, and offline keeps the plain ground for every map', async () => {
+      const first = mountMap({})
+      await drawn(first)
+      expect(asked).toHaveLength(1)
+      // The tile under the centre (31.2, 121.4) at zoom 16.
+      expect(asked[0].src).toMatch(/^https:\/\/t[1-4]\.tiles\.test\/16\/54868\/26784\.png$/)
+      asked[0].onerror!()
+      await flush()
+      expect(tileLayers(first)).toBe(1)
+      expect(attribution(first)).toBe('')
+      const second = mountMap({ latitude: 31.23, longitude: 121.47 })
+      await drawn(second)
+      await flush()
+      expect(asked).toHaveLength(1)
+      expect(tileLayers(second)).toBe(1)
+    })
+
+    it('lays the tiles over the ground with their credit once the service answers', async () => {
+      const w = mountMap({})
+      await drawn(w)
+      expect(tileLayers(w)).toBe(1)
+      asked[0].onload!()
+      await until(() => expect(tileLayers(w)).toBe(2))
+      expect(attribution(w)).toBe('© 地图服务')
+    })
+
+    it('asks nothing without a tile address', async () => {
+      configureMap({ tileAddress: '' })
+      const w = mountMap({})
+      await drawn(w)
+      await flush()
+      expect(asked).toHaveLength(0)
+      expect(tileLayers(w)).toBe(1)
+    })
   })
 })

@@ -94,6 +94,19 @@ describe('sanitizeHtml', () => {
     expect(out.querySelector('a')!.hasAttribute('target')).toBe(false)
   })
 
+  it.each([
+    ['a fake push banner in the shell\'s classes', '<div class="rt-toast van-toast van-popup"><p>您有一笔退款</p></div>', 'div', 'class'],
+    ['an id that shadows a window name', '<p id="backendHost">a</p>', 'p', 'id'],
+    ['a name that lands on document', '<img name="appConfig" src="https://a.example/x.png">', 'img', 'name'],
+  ])('drops %s', (_name, html, selector, attr) => {
+    const out = parse(html)
+    const el = out.querySelector(selector)
+    // The element and its text stay; only the attribute goes.
+    expect(el).not.toBeNull()
+    expect(el!.hasAttribute(attr)).toBe(false)
+    expect(out.querySelector('[class], [id], [name]')).toBeNull()
+  })
+
   it('returns empty text for nothing', () => {
     expect(sanitizeHtml('')).toBe('')
     expect(sanitizeHtml(null)).toBe('')

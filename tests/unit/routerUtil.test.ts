@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/runtime'
+import { describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, getPageDefinition, registerPages, switchTab } from '@/runtime'
 import { routerUtil } from '@/util/routerUtil'
 import { hookLog, useStubShell } from '../support/stubPages'
+import { toastText } from '../support/pages'
 import { openStack, routes, settle } from '../support/app'
 
 useStubShell()
@@ -124,5 +125,23 @@ describe('page stack lifecycle', () => {
       'pages/user/address_list:show',
     ])
     expect(document.querySelectorAll('.rt-page[data-route="pages/user/address_list"]')).toHaveLength(1)
+  })
+})
+
+describe('a page whose code does not arrive', () => {
+  it.each([
+    ['a push', () => routerUtil.toServiceOrderPage(), 'pages/order/service_list', ['pages/tabbar/index']],
+    ['a tab switch', () => switchTab('/pages/tabbar/user').then(() => true, () => false), 'pages/tabbar/user', ['pages/tabbar/index']],
+  ])('%s says so and leaves the stack as it was', async (_name, open, route, stack) => {
+    await openStack('/pages/tabbar/index')
+    const def = getPageDefinition(route)!
+    registerPages([{ ...def, load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }], ['pages/tabbar/index', 'pages/tabbar/user'])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const done = open()
+    expect(await done).toBe(false)
+    await settle()
+    expect(routes()).toEqual(stack)
+    expect(toastText()).toBe('页面加载失败，请检查网络')
+    expect(document.querySelector('.van-toast--success')).toBeNull()
   })
 })

@@ -57,7 +57,7 @@ describe('uploadFile', () => {
     expect(err.reason).toBe(reason)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/plain,x', 'file:///tmp/x'])('refuses to upload to %s', async (url) => {
+  it.each(['javascript:alert(1)', 'data:text/plain,x', 'file:///tmp/x', ''])('refuses to upload to "%s"', async (url) => {
     expect((await failure(uploadFile({ url, files: [] }))).reason).toBe('address')
   })
 

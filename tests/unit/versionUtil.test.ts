@@ -159,6 +159,19 @@ describe('checkUpdate', () => {
     expect(dialog()).toBeNull()
   })
 
+  it('iOS without an app-store page: no dialog', async () => {
+    config.appStorePageAddress = ''
+    try {
+      await check('ios', '9.0.0')
+      await expect.poll(() => backend.requests()).toHaveLength(1)
+      await settle()
+      await new Promise((r) => setTimeout(r, 100))
+      expect(dialog()).toBeNull()
+    } finally {
+      config.appStorePageAddress = 'https://apps.example.com/app/id1'
+    }
+  })
+
   it('a failed request shows the central toast and no dialog', async () => {
     setDeviceFacts({ platform: 'android' })
     backend.fault({ path: '/client/version/latest*', status: 500 })

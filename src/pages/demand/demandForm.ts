@@ -38,7 +38,7 @@ export interface DemandAddress {
 
 /** The addresses as the strip shows them: only the first, and only when it is the default, starts chosen. */
 export function toAddressChoices(list: Address[]): Selectable<Address>[] {
-  return list.map((address, i) => ({ ...address, selected: i === 0 && !!address.isDefault }))
+  return list.map((address, i) => ({ ...address, selected: i === 0 && address.isDefault === 1 }))
 }
 
 /** Empties the address part of the form before a freshly loaded list picks one again. */

@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, type RunningServer } from '../../../demo-backend/server.mjs'
+import { startServer, verboseRequested, type RunningServer } from '../../../demo-backend/server.mjs'
 
 function rawGet(server: RunningServer, path: string): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
@@ -30,7 +30,7 @@ describe('static app folder', () => {
     writeFileSync(join(base, 'secret.txt'), 'TOP SECRET')
     const app = join(base, 'app')
     mkdirSync(join(app, 'assets'), { recursive: true })
-    writeFileSync(join(app, 'index.html'), '<!doctype html><title>Quibba</title>')
+    writeFileSync(join(app, 'index.html'), `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="script-src 'self'" /><title>Quibba</title>`)
     writeFileSync(join(app, 'assets', 'index-abc.js'), 'console.log(1)')
     writeFileSync(join(app, 'assets', 'index-abc.css'), 'body{}')
     writeFileSync(join(app, 'logo.svg'), '<svg/>')
@@ -69,6 +69,16 @@ describe('static app folder', () => {
     const reply = await rawGet(server, path)
     expect(reply.status).toBeGreaterThanOrEqual(400)
     expect(reply.body).not.toContain('TOP SECRET')
+  })
+
+  it.each([
+    ['/', `script-src 'self'; frame-ancestors 'none'`, 'DENY'],
+    ['/assets/index-abc.js', null, null],
+  ])('%s: the page\'s own policy, and no framing by other sites', async (path, policy, frameOptions) => {
+    const res = await fetch(server.url + path)
+    expect(res.headers.get('content-security-policy')).toBe(policy)
+    expect(res.headers.get('x-frame-options')).toBe(frameOptions)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it('still answers the backend beside the app', async () => {
@@ -138,5 +148,31 @@ describe('oversized bodies', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+describe('log', () => {
+  it.each([
+    [false, ['[sms] 13912345678 验证码 <code>']],
+    [true, ['[sms] 13912345678 验证码 <code>', 'POST /portal/captcha/sms 200', 'GET /portal/notify/index 200']],
+  ])('verbose %s: SMS codes always, a line per request only when verbose', async (verbose, expected) => {
+    const lines: string[] = []
+    const server = await startServer({ log: (line) => lines.push(line), verbose })
+    try {
+      await post(server, '/portal/captcha/sms', { tel: '13912345678', deviceId: 'd', userType: 1 })
+      await rawGet(server, '/portal/notify/index')
+      expect(lines.map((l) => l.replace(/验证码 \d+/, '验证码 <code>').replace(/ \d+ms$/, ''))).toEqual(expected)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it.each([
+    [['node', 'server.mjs'], {}, false],
+    [['node', 'server.mjs', '--verbose'], {}, true],
+    [['node', 'server.mjs'], { DEBUG: '1' }, true],
+    [['node', 'server.mjs'], { DEBUG: '0' }, false],
+  ])('%j with %j asks for the full log: %s', (argv, env, verbose) => {
+    expect(verboseRequested(argv, env)).toBe(verbose)
   })
 })

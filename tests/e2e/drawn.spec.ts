@@ -1,0 +1,136 @@
+import { expect, test, type Locator } from '@playwright/test'
+import { expectTopRoute, returning, signedIn, topPage, useFreshBackend } from './helpers'
+
+useFreshBackend()
+
+async function boxOf(button: Locator) {
+  return button.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return {
+      widths: [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth],
+      radius: s.borderTopLeftRadius,
+    }
+  })
+}
+
+test('dialog buttons keep the flat footer after a page with buttons has loaded', async ({ page, request }) => {
+  await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  // The dialog's styles load when the app is idle, the detail's buttons after them.
+  await page.waitForFunction(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r.cssText.includes('.van-dialog__confirm'))))
+  await page.locator('.home__section--recycle .home__card').first().tap()
+  await expectTopRoute(page, 'pages/order/to_door_recycle_detail')
+  const detail = topPage(page)
+  const pageButton = detail.getByRole('button', { name: '取消上门回收' })
+  await expect(pageButton).toBeVisible()
+  await pageButton.tap()
+
+  const dialog = page.locator('.van-dialog:visible')
+  const footer = dialog.locator('.van-dialog__footer')
+  await expect(footer).toBeVisible()
+  const flat = { widths: ['0px', '0px', '0px', '0px'], radius: '0px' }
+  for (const button of [footer.locator('.van-dialog__cancel'), footer.locator('.van-dialog__confirm')]) {
+    const box = await boxOf(button)
+    expect({ widths: box.widths, radius: box.radius }).toEqual(flat)
+  }
+  // The page's own button keeps its border.
+  expect((await boxOf(pageButton)).widths).not.toEqual(flat.widths)
+  if (process.env.E2E_SHOTS === '1') await page.screenshot({ path: 'test-results/dialog-after-buttons.png', animations: 'disabled' })
+})
+
+test('dialogs, toasts and pages share one font stack', async ({ page, request }) => {
+  await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await page.locator('.rt-tabbar__item', { hasText: '我的' }).tap()
+  await expectTopRoute(page, 'pages/tabbar/user')
+  const pageFont = await topPage(page).evaluate((el) => getComputedStyle(el).fontFamily)
+  expect(pageFont).toContain('Noto Sans CJK SC')
+  await topPage(page).getByText('退出登录').tap()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toBeVisible()
+  for (const el of [dialog, dialog.locator('.van-dialog__confirm')]) {
+    expect(await el.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(pageFont)
+  }
+})
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('disposal history never breaks a phone number or a time across lines', async ({ page, request }) => {
+    await signedIn(page, request)
+    await expectTopRoute(page, 'pages/tabbar/index')
+    await page.locator('.rt-tabbar__item', { hasText: '我的' }).tap()
+    await topPage(page).getByText('我的服务').tap()
+    const card = topPage(page).locator('.service-card', { hasText: '服务中' }).first()
+    await card.getByText('服务记录').tap()
+    await expectTopRoute(page, 'pages/order/domestic_waste_history')
+    const sentences = topPage(page).locator('.dw-history__sentence')
+    await expect(sentences.first()).toBeVisible()
+    // Every run of digits (a phone number, a date and time) sits on one line.
+    const split = await sentences.evaluateAll((els) => {
+      const broken: string[] = []
+      let runs = 0
+      for (const el of els) {
+        const nodes: { node: Text; from: number }[] = []
+        let text = ''
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          nodes.push({ node: n as Text, from: text.length })
+          text += n.textContent
+        }
+        const at = (i: number): [Text, number] => {
+          const hit = [...nodes].reverse().find((x) => x.from <= i)!
+          return [hit.node, i - hit.from]
+        }
+        for (const m of text.matchAll(/\d[\d:\- ]*\d/g)) {
+          runs++
+          const range = document.createRange()
+          range.setStart(...at(m.index))
+          range.setEnd(...at(m.index + m[0].length - 1))
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+          if (tops.size > 1) broken.push(m[0])
+        }
+      }
+      return { runs, broken }
+    })
+    expect(split.runs).toBeGreaterThan(0)
+    expect(split.broken).toEqual([])
+  })
+})
+
+test('the packaged share picture is in the build', async ({ request }) => {
+  const res = await request.get('/static/image/logo2.png')
+  expect(res.status()).toBe(200)
+  expect(res.headers()['content-type']).toBe('image/png')
+})
+
+test('a same-origin document in the web page view cannot reach the app', async ({ page }) => {
+  await returning(page)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  const target = new URL('/probe/frame.html', page.url()).href
+  await page.route(target, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><p>probe</p><script>
+        let reached = 'no'
+        try { reached = window.parent.document.title } catch (e) { reached = 'blocked' }
+        let stored = 'no'
+        try { stored = String(localStorage.length) } catch (e) { stored = 'blocked' }
+        parent.postMessage({ probe: true, reached, stored, origin: self.origin }, '*')
+      </script>`,
+    }),
+  )
+  await page.evaluate(() => {
+    ;(window as unknown as { probe: Promise<unknown> }).probe = new Promise((resolve) =>
+      window.addEventListener('message', (e) => (e.data?.probe ? resolve(e.data) : undefined)),
+    )
+  })
+  await page.evaluate((src) => {
+    window.postMessage({ type: 'push', payload: { target: 'webView', data: JSON.stringify({ src }), title2: '网页', content2: '打开网页' } }, '*')
+  }, target)
+  await page.locator('.rt-push__item').first().tap()
+  await expectTopRoute(page, 'pages/about/web_view')
+  const result = await page.evaluate(() => (window as unknown as { probe: Promise<unknown> }).probe)
+  // The frame runs its scripts, but in an origin of its own.
+  expect(result).toEqual({ probe: true, reached: 'blocked', stored: 'blocked', origin: 'null' })
+})
