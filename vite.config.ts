@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { pageFiles } from './build/pageFiles.ts'
 import { libraryLayers } from './build/libraryLayers.ts'
 import { packagedFiles } from './build/packagedFiles.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
@@ -16,6 +17,8 @@ export default defineConfig({
     vue(),
     // Vant components in templates are imported on demand, styles included.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The entry page and the home tab load with the entry, not after it.
+    pageFiles({ firstScreen: ['pages/launch/init', 'pages/tabbar/index'] }),
     // The share service's packaged picture (src/api/share.ts).
     packagedFiles(fileURLToPath(new URL('.', import.meta.url)), ['static/image/logo2.png']),
     serviceWorker(),
@@ -27,5 +30,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Pictures stay files: loaded when shown, never copied into scripts.
+    assetsInlineLimit: 0,
   },
 })

@@ -1,7 +1,22 @@
 // Fixes the library style layers' order before any library style loads.
 import 'virtual:library-layers.css'
 import { createApp } from 'vue'
-import { AppShell, configureLocation, configurePayment, configureTabBar, initLaunch, installBackButton, registerPages, registerServiceWorker, reLaunch, setBackRule } from './runtime'
+import {
+  AppShell,
+  afterFirstScreen,
+  configureLocation,
+  configurePayment,
+  configureTabBar,
+  getCurrentPages,
+  initLaunch,
+  installBackButton,
+  onStackChange,
+  prefetchPages,
+  registerPages,
+  registerServiceWorker,
+  reLaunch,
+  setBackRule,
+} from './runtime'
 import { entryRoute, globalWindow, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
 import { appName, config } from './config'
@@ -34,3 +49,31 @@ App.onLaunch()
 
 // Built app only: the dev server's modules are not a fixed set to keep.
 if (import.meta.env.PROD) registerServiceWorker()
+
+// What a tab opens with one tap is fetched (not run) once the first screen is up and the app is
+// idle, so a first open does not wait for its files.
+const oneTapAway: Record<string, string[]> = {
+  'pages/tabbar/index': [
+    'pages/demand/garbageClassify',
+    'pages/demand/domesticWaste',
+    'pages/demand/toDoorRecycle',
+    'pages/login/login',
+    'pages/tabbar/user',
+    'pages/order/domestic_waste_detail',
+    'pages/order/domestic_waste_history_detail',
+    'pages/order/to_door_recycle_detail',
+    'pages/order/service_payment',
+  ],
+  'pages/tabbar/user': [
+    'pages/order/service_list',
+    'pages/user/address_list',
+    'pages/about/rich_text',
+    'platforms/app-plus/feedback/feedback',
+    'pages/about/about',
+    'pages/login/login',
+  ],
+}
+onStackChange(() => {
+  const next = oneTapAway[getCurrentPages().at(-1)?.route ?? '']
+  if (next) afterFirstScreen(() => prefetchPages(next))
+})

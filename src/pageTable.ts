@@ -1,6 +1,7 @@
 // Every route with its window settings, the tab bar and the time-outs.
 // Routes carry no leading slash; the first one is the entry page.
 import type { GlobalWindow, TabBarSettings, WindowSettings } from './runtime'
+import { picture } from './static/pictures'
 
 export const entryRoute = 'pages/launch/init'
 
@@ -63,14 +64,14 @@ export const tabBar: TabBarSettings = {
     {
       text: '首页',
       route: 'pages/tabbar/index',
-      icon: new URL('./static/icon/index_line.png', import.meta.url).href,
-      selectedIcon: new URL('./static/icon/index.png', import.meta.url).href,
+      icon: picture('./static/icon/index_line.png'),
+      selectedIcon: picture('./static/icon/index.png'),
     },
     {
       text: '我的',
       route: 'pages/tabbar/user',
-      icon: new URL('./static/icon/user_line.png', import.meta.url).href,
-      selectedIcon: new URL('./static/icon/user.png', import.meta.url).href,
+      icon: picture('./static/icon/user_line.png'),
+      selectedIcon: picture('./static/icon/user.png'),
     },
   ],
 }

@@ -53,15 +53,14 @@ export function loadLeaflet(): Promise<typeof import('./leaflet')> {
 export const fallbackCentre = { latitude: 31.228458, longitude: 121.478223 }
 
 // Pages name their pictures by the path they have in the app ("../../static/icon/location.png");
-// the build gives each picture its own address, looked up here by that path. Lazy, so that a map
-// page carries only the pictures its markers use.
-const staticPictures = import.meta.glob<string>('../static/**/*.{png,jpg,svg}', { query: '?url', import: 'default' })
+// the build gives each picture its own address, looked up here by that path. Addresses only
+// (pictures are files, never copied into scripts), the same ones the pages use.
+const staticPictures = import.meta.glob<string>('../static/**/*.{png,jpg,svg}', { query: '?url', import: 'default', eager: true })
 
 export async function resolveIconPath(iconPath: string): Promise<string> {
   const at = iconPath.indexOf('static/')
   if (at < 0 || /^(https?:|data:|blob:)/.test(iconPath)) return iconPath
-  const load = staticPictures['../' + iconPath.slice(at)]
-  return load ? await load() : iconPath
+  return staticPictures['../' + iconPath.slice(at)] ?? iconPath
 }
 
 // The map accepts what the location service accepts as a position.

@@ -1,8 +1,24 @@
 // Toasts, modal dialogs, the loading indicator and the action sheet, on Vant.
 import { reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import { allowMultipleToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { afterFirstScreen } from './firstScreen'
 import { interceptBack } from './history'
+// The toast's styles without Vant's icon font (a base64 font of 27 kB that would block the first
+// paint): the font comes with the first toast that shows a check mark, or once the app is idle.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+
+let iconFont: Promise<unknown> | null = null
+function loadIconFont(): Promise<unknown> {
+  iconFont ??= import('vant/es/icon/style').catch((err: unknown) => {
+    iconFont = null
+    console.error('icon font failed to load', err)
+  })
+  return iconFont
+}
 
 // The loading indicator and toasts are separate overlays: hiding the one must
 // not take away a message the other is showing.
@@ -21,6 +37,7 @@ let currentToast: ToastWrapperInstance | null = null
 export function showToast(options: ToastOptions): void {
   currentToast?.close()
   const icon = options.icon ?? 'success'
+  if (icon === 'success') void loadIconFont()
   currentToast = vantToast({
     message: options.title,
     type: icon === 'none' ? 'text' : 'success',
@@ -66,10 +83,11 @@ function loadDialog(): Promise<DialogModule> {
   return Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => (dialogModule = m))
 }
 
-// Fetched once the app is idle, so the first question doesn't wait for it.
-const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
-;(idle ?? ((fn: () => void) => setTimeout(fn, 0)))(() => {
+// Fetched once the first screen is up and the app is idle, so neither the first screen nor the
+// first question waits for it.
+afterFirstScreen(() => {
   loadDialog().catch((err: unknown) => console.error('dialog failed to load', err))
+  void loadIconFont()
 })
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
@@ -141,17 +159,33 @@ export function dismissModal(): void {
 
 export type LoadingShower = (title: string) => boolean
 
-let loading: ToastWrapperInstance | null = null
-const vantLoadingShower: LoadingShower = (title) => {
-  loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'rt-loading' })
+// The loading indicator is plain DOM in Vant's toast look: it shows on the way to the first
+// screen, where a Vue app of its own would cost more than the page behind it.
+let loading: HTMLElement | null = null
+const SPINNER =
+  '<div class="van-loading van-loading--circular van-toast__loading" aria-busy="true">' +
+  '<span class="van-loading__spinner van-loading__spinner--circular">' +
+  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>'
+
+const domLoadingShower: LoadingShower = (title) => {
+  if (!loading) {
+    loading = document.createElement('div')
+    loading.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading rt-loading'
+    loading.setAttribute('role', 'status')
+    loading.style.zIndex = '2100'
+    loading.innerHTML = SPINNER + '<div class="van-toast__text"></div>'
+  }
+  ;(loading.lastElementChild as HTMLElement).textContent = title
+  document.body.appendChild(loading)
+  // Taps wait while it shows, as with the platform's modal indicator.
+  document.body.classList.add('van-toast--unclickable')
   return true
 }
-let loadingShower: LoadingShower = vantLoadingShower
+let loadingShower: LoadingShower = domLoadingShower
 
 /** Tests make the indicator fail to show. */
 export function setLoadingShower(next: LoadingShower | null): void {
-  loadingShower = next ?? vantLoadingShower
+  loadingShower = next ?? domLoadingShower
 }
 
 /** Resolves true once the indicator shows, false when it can't be shown. */
@@ -167,8 +201,9 @@ export function showLoading(options: { title: string }): Promise<boolean> {
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
+  if (!loading?.isConnected) return
+  loading.remove()
+  document.body.classList.remove('van-toast--unclickable')
 }
 
 export interface ActionSheetState {

@@ -4,6 +4,8 @@ export { PAGE_LOAD_FAILED, registerPages, isTabRoute, getPageDefinition, parseUr
 export * from './page'
 export * from './scope'
 export * from './tabBar'
+export { afterFirstScreen } from './firstScreen'
+export { prefetchPages } from './prefetch'
 export { showToast, hideToast, showModal, dismissModal, showLoading, hideLoading, showActionSheet, answerActionSheet, type ToastOptions, type ModalOptions, type ModalResult, type LoadingShower, type ActionSheetState, actionSheetState } from './feedback'
 export { getStorageSync, setStorageSync, removeStorageSync, type KeyValueStore } from './storage'
 export { parseUserAgent, getSystemInfoSync, getAppInfo, type Platform, type SystemInfo, type AppInfo, type DeviceFacts } from './device'

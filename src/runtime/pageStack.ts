@@ -1,5 +1,6 @@
 // The page stack: live page instances, their window settings and lifecycle.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { markFirstScreen } from './firstScreen'
 import { showToast } from './feedback'
 
 export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络'
@@ -166,6 +167,7 @@ async function bringUp(entry: PageEntry): Promise<void> {
   runHooks(entry, entry.hooks.show)
   await nextTick()
   runHooks(entry, entry.hooks.ready)
+  if (entry.isTab) markFirstScreen()
 }
 
 function top(): PageEntry | undefined {

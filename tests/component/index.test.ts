@@ -389,3 +389,40 @@ describe('reloading', () => {
     expect(noticeTitles()).toHaveLength(3)
   })
 })
+
+describe('first load', () => {
+  const waiting = () => topPage().querySelector('.home__feed')!.classList.contains('home__feed--waiting')
+  const skeleton = () => topPage().querySelector('.home__skeleton')
+
+  it.each([
+    ['signed out: the notices', false, NOTICES],
+    ['signed in: the last of the three replies', true, RECENT_RECYCLE],
+  ])('%s: a skeleton stands in for notices and sections until it arrives, then all show at once', async (_, signedIn, held) => {
+    if (signedIn) signIn()
+    backend.fault({ path: held, delayMs: 400, times: 1 })
+    await openStack(HOME)
+    await vi.waitFor(() => expect(backend.requests().map((r) => r.path)).toContain(held))
+    await settle()
+    expect(waiting()).toBe(true)
+    expect(skeleton()).not.toBeNull()
+
+    await vi.waitFor(() => expect(waiting()).toBe(false), { timeout: 3000 })
+    expect(skeleton()).toBeNull()
+    expect(noticeTitles().length).toBeGreaterThan(0)
+    if (signedIn) expect(cards('recycle').length).toBeGreaterThan(0)
+
+    // Later loads keep what is shown while they wait.
+    backend.fault({ path: NOTICES, delayMs: 400, times: 1 })
+    await switchTab('/pages/tabbar/user')
+    await switchTab(HOME)
+    await settle()
+    expect(waiting()).toBe(false)
+  })
+
+  it('a failed first load still ends the skeleton', async () => {
+    backend.fault({ path: NOTICES, status: 500, times: 1 })
+    await openHome()
+    await vi.waitFor(() => expect(waiting()).toBe(false))
+    expect(text(section('domestic'))).toContain('没有记录')
+  })
+})

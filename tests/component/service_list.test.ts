@@ -481,6 +481,52 @@ describe('tab bar scrolling', () => {
   })
 })
 
+describe('a long list', () => {
+  type Watcher = { callback: IntersectionObserverCallback; watched: Element[] }
+
+  it('draws the cards near the screen, and the next ones when the end mark comes into view', async () => {
+    const watchers: Watcher[] = []
+    class FakeObserver {
+      watched: Element[] = []
+      constructor(readonly callback: IntersectionObserverCallback) {
+        watchers.push(this)
+      }
+      observe(el: Element): void {
+        this.watched.push(el)
+      }
+      unobserve(el: Element): void {
+        this.watched = this.watched.filter((e) => e !== el)
+      }
+      disconnect(): void {
+        this.watched = []
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const first = backend.state.domesticWasteServices[0]
+      for (let i = 0; i < 30; i++) backend.state.domesticWasteServices.push({ ...first, id: 70000 + i })
+      await openList()
+      await tap(footer('domesticWaste'))
+      await settle()
+      await tap(footer('domesticWaste'))
+      await settle()
+      expect(pagesAsked(DW_QUERY)).toEqual([1, 2, 3])
+      expect(cards('domesticWaste')).toHaveLength(20)
+      const mark = tabPage('domesticWaste').querySelector('.tab-page__more')
+      expect(mark).not.toBeNull()
+
+      const watcher = watchers.find((w) => w.watched.includes(mark!))!
+      watcher.callback([{ isIntersecting: true, target: mark! } as unknown as IntersectionObserverEntry], watcher as unknown as IntersectionObserver)
+      await settle()
+      expect(cards('domesticWaste')).toHaveLength(30)
+      expect(tabPage('domesticWaste').querySelector('.tab-page__more')).toBeNull()
+      expect(footer('domesticWaste').textContent).toBe('加载更多')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('races, repeats and pages left', () => {
   const cardWith = (tab: 'domesticWaste' | 'toDoorRecycle', button: string) => {
     const card = cards(tab).find((c) => findByText(c, 'button', button))

@@ -1,0 +1,41 @@
+// Work the first screen does not need waits until the first tab page is on
+// screen and the app is idle: it must not compete with the first screen's loads.
+type Idle = (fn: () => void, options?: { timeout: number }) => number
+
+let shown = false
+let queue: (() => void)[] = []
+
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 3000 })
+  else setTimeout(fn, 50)
+}
+
+function afterPaint(fn: () => void): void {
+  const frame = globalThis.requestAnimationFrame
+  if (frame) frame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
+function run(fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.error('deferred start-up work failed', err)
+  }
+}
+
+/** Runs `fn` once the first tab page has been painted and the app is idle. */
+export function afterFirstScreen(fn: () => void): void {
+  if (shown) whenIdle(() => run(fn))
+  else queue.push(fn)
+}
+
+/** The page stack calls this when a tab page is up. */
+export function markFirstScreen(): void {
+  if (shown) return
+  shown = true
+  const waiting = queue
+  queue = []
+  afterPaint(() => whenIdle(() => waiting.forEach(run)))
+}

@@ -1,0 +1,56 @@
+// The build step that preloads the first screen's pages and writes the page file table.
+import { describe, expect, it } from 'vitest'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Rollup } from 'vite'
+import { pageFiles } from '../../build/pageFiles'
+
+function chunk(fileName: string, fields: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk {
+  const { css = [], ...rest } = fields
+  return { type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as Rollup.OutputChunk
+}
+
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'], facadeModuleId: '/app/src/main.ts' }),
+    chunk('assets/vue.js'),
+    chunk('assets/helper.js'),
+    chunk('assets/init.js', { imports: ['assets/vue.js', 'assets/helper.js'], facadeModuleId: '/app/src/pages/launch/init.vue', css: ['assets/init.css'] }),
+    chunk('assets/home.js', { imports: ['assets/helper.js', 'assets/api.js'], facadeModuleId: '/app/src/pages/tabbar/index.vue', css: ['assets/home.css'] }),
+    chunk('assets/api.js'),
+    chunk('assets/feedback.js', { facadeModuleId: '/app/src/platforms/app-plus/feedback/feedback.vue' }),
+    chunk('assets/Card.js', { facadeModuleId: '/app/src/pages/order/components/Card.vue', imports: ['assets/helper.js'] }),
+  ].map((c) => [c.fileName, c]),
+) as Rollup.OutputBundle
+
+function run(firstScreen: string[]): { tags: HtmlTagDescriptor[] } {
+  const hook = pageFiles({ firstScreen }).transformIndexHtml as {
+    handler: (html: string, ctx: IndexHtmlTransformContext) => { html: string; tags: HtmlTagDescriptor[] }
+  }
+  return hook.handler('<html></html>', { bundle, path: '/index.html', filename: 'index.html' } as IndexHtmlTransformContext)
+}
+
+describe('pageFiles', () => {
+  it('preloads the first-screen pages and what they import, beyond the entry, each file once', () => {
+    const { tags } = run(['pages/launch/init', 'pages/tabbar/index'])
+    const links = tags.filter((t) => t.tag === 'link').map((t) => t.attrs)
+    expect(links).toEqual([
+      { rel: 'modulepreload', crossorigin: '', href: './assets/init.js' },
+      { rel: 'preload', as: 'style', href: './assets/init.css' },
+      { rel: 'modulepreload', crossorigin: '', href: './assets/helper.js' },
+      { rel: 'modulepreload', crossorigin: '', href: './assets/home.js' },
+      { rel: 'preload', as: 'style', href: './assets/home.css' },
+      { rel: 'modulepreload', crossorigin: '', href: './assets/api.js' },
+    ])
+  })
+
+  it('writes every page file table, pages and platform pages alike', () => {
+    const { tags } = run([])
+    const table = tags.find((t) => t.tag === 'script')!
+    expect(table.attrs).toEqual({ type: 'application/json', id: 'rt-page-files' })
+    expect(JSON.parse(String(table.children))).toEqual({
+      'pages/launch/init': ['assets/init.js', 'assets/init.css', 'assets/helper.js'],
+      'pages/tabbar/index': ['assets/home.js', 'assets/home.css', 'assets/helper.js', 'assets/api.js'],
+      'platforms/app-plus/feedback/feedback': ['assets/feedback.js'],
+      'pages/order/components/Card': ['assets/Card.js', 'assets/helper.js'],
+    })
+  })
+})

@@ -1,0 +1,66 @@
+// Fetching the files of pages one tap away without running them.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+afterEach(() => {
+  document.head.innerHTML = ''
+  document.body.innerHTML = ''
+  vi.resetModules()
+})
+
+async function withTable(table: Record<string, string[]> | string | null) {
+  if (table !== null) {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = 'rt-page-files'
+    el.textContent = typeof table === 'string' ? table : JSON.stringify(table)
+    document.body.appendChild(el)
+  }
+  return (await import('@/runtime/prefetch')).prefetchPages
+}
+
+const links = () =>
+  [...document.head.querySelectorAll('link')].map((l) => ({
+    rel: l.rel,
+    as: l.getAttribute('as'),
+    priority: l.getAttribute('fetchpriority'),
+    file: new URL(l.href).pathname,
+  }))
+
+describe('prefetchPages', () => {
+  it('adds a low-priority module preload per script and a style prefetch per stylesheet, once each', async () => {
+    const prefetchPages = await withTable({
+      'pages/a': ['assets/a.js', 'assets/a.css', 'assets/shared.js'],
+      'pages/b': ['assets/b.js', 'assets/shared.js'],
+    })
+    prefetchPages(['pages/a', 'pages/b'])
+    prefetchPages(['pages/b'])
+    expect(links()).toEqual([
+      { rel: 'modulepreload', as: null, priority: 'low', file: '/assets/a.js' },
+      { rel: 'prefetch', as: 'style', priority: 'low', file: '/assets/a.css' },
+      { rel: 'modulepreload', as: null, priority: 'low', file: '/assets/shared.js' },
+      { rel: 'modulepreload', as: null, priority: 'low', file: '/assets/b.js' },
+    ])
+  })
+
+  it('leaves out what the document already links (the first screen preloads)', async () => {
+    const present = document.createElement('link')
+    present.rel = 'modulepreload'
+    present.href = './assets/shared.js'
+    document.head.appendChild(present)
+    const prefetchPages = await withTable({ 'pages/a': ['assets/a.js', 'assets/shared.js'] })
+    prefetchPages(['pages/a'])
+    expect(links().map((l) => l.file)).toEqual(['/assets/shared.js', '/assets/a.js'])
+  })
+
+  it.each([
+    ['no table (development, tests)', null],
+    ['an unreadable table', '{not json'],
+    ['a route the table lacks', { 'pages/other': ['assets/other.js'] }],
+  ])('does nothing with %s', async (_, table) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const prefetchPages = await withTable(table)
+    prefetchPages(['pages/a'])
+    expect(links()).toEqual([])
+    error.mockRestore()
+  })
+})
