@@ -138,6 +138,8 @@ describe('service comment page', () => {
     await openComment('?commentId=40001')
     await until(() => expect(name()).not.toBe(''))
     backend.fault({ method: 'POST', path: '/comment/40001/submit', delayMs: 200, times: 1 })
+    // The shared dialog of the test before may still be on its way out.
+    await until(() => expect(openDialogs()).toHaveLength(0))
     const button = byText('button', '提交评价')
     button.click()
     button.click()
