@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { allowMultipleToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import { afterFirstScreen } from './firstScreen'
-import { interceptBack } from './history'
+import { interceptBack } from './backInterceptors'
 // The toast's styles without Vant's icon font (a base64 font of 27 kB that would block the first
 // paint): the font comes with the first toast that shows a check mark, or once the app is idle.
 import 'vant/es/style/base.css'

@@ -2,6 +2,9 @@
 // arrow both take the app's back rule, so no way back lands on a blank page.
 import { getCurrentPages, navigateBack, onStackChange, switchTab } from './pageStack'
 import { tabBarState } from './tabBar'
+import { interceptBack, interceptedBack } from './backInterceptors'
+
+export { interceptBack }
 
 let backRule: (() => void) | null = null
 
@@ -25,24 +28,6 @@ export function goBack(): void {
 }
 
 let installed = false
-
-// An overlay over the page (a place chooser, a sheet) closes on the back
-// button instead of the page behind it.
-const interceptors: (() => boolean)[] = []
-
-/** `fn` answers true when it handled the back button itself. */
-export function interceptBack(fn: () => boolean): () => void {
-  interceptors.push(fn)
-  return () => {
-    const i = interceptors.indexOf(fn)
-    if (i >= 0) interceptors.splice(i, 1)
-  }
-}
-
-function interceptedBack(): boolean {
-  for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]()) return true
-  return false
-}
 
 export function installBackButton(): void {
   if (installed) return

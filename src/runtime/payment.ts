@@ -6,7 +6,7 @@
 // settles the order the way the provider's notice would. The order string
 // goes to the sandbox only: it is never logged, shown or put in a result.
 import { createApp, reactive, type App as VueApp } from 'vue'
-import { interceptBack } from './history'
+import { interceptBack } from './backInterceptors'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 

@@ -8,7 +8,7 @@ const modules = import.meta.glob<Record<string, unknown>>(['../../src/runtime/*.
 })
 
 // Shared inside the runtime only.
-const internal = ['appInfo.ts: appVersion', 'firstScreen.ts: markFirstScreen']
+const internal = ['appInfo.ts: appVersion', 'firstScreen.ts: markFirstScreen', 'backInterceptors.ts: interceptedBack']
 
 describe('runtime index', () => {
   it('offers every module export to the app, except the seams that only tests take from runtime/testing', () => {
