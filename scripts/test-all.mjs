@@ -24,7 +24,7 @@ function check(label, ok) {
 }
 
 check('type-check', run('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && run('type-check (stand-in backend)', 'npx', ['tsc', '-p', 'demo-backend/tsconfig.json']))
-check('lint', run('lint', 'npx', ['eslint', '.']))
+check('lint', run('lint', 'npx', ['eslint', '.']) && run('import cycles in src/', 'node', ['scripts/import-cycles.mjs']))
 check('format', run('format (npm run format writes it)', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']))
 
 const vitestReport = `${root}.vitest-report.json`
