@@ -1,11 +1,11 @@
 // The service worker that keeps the built app's files for offline starts and
-// pages. It is registered after the first screen has loaded, so it never
-// competes with it.
+// pages. It is registered once the first tab page is up and the app is idle,
+// so its precache never competes with the first screen's loads.
+import { afterFirstScreen } from './firstScreen'
+
 export function registerServiceWorker(url = './sw.js'): void {
   if (!('serviceWorker' in navigator)) return
-  const start = (): void => {
+  afterFirstScreen(() => {
     navigator.serviceWorker.register(url).catch((err: unknown) => console.warn('service worker not registered', err))
-  }
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  })
 }
