@@ -2,6 +2,9 @@
 // GCJ-02 for the map and the backend, and a geocoding provider for street
 // addresses and place search (the place chooser's). Without a provider key
 // positions come without addresses and the chooser cannot search.
+import { isCoordinate } from './services/geoMath'
+
+export { isCoordinate, distanceMetres } from './services/geoMath'
 
 export type CoordinateType = 'wgs84' | 'gcj02'
 
@@ -86,13 +89,6 @@ export interface LocationSettings {
   geocoderKey: string
 }
 
-const GEOCODE_TIMEOUT_MS = 6000
-// Places close enough to the pin to name it.
-const PLACE_NAME_RADIUS_M = 200
-// The widest circle the provider searches.
-const SEARCH_RADIUS_M = 50000
-const SEARCH_PAGE_SIZE = 20
-
 const settings: LocationSettings = { geocoderAddress: '', geocoderKey: '' }
 let configuredGeocoder: GeocoderProvider | null = null
 let geocoder: GeocoderProvider | null = null
@@ -146,55 +142,12 @@ export function setPositionSource(next: PositionSource | null): void {
   positionSource = next ?? browserSource
 }
 
-export function isCoordinate(latitude: unknown, longitude: unknown): boolean {
-  return (
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  )
-}
-
 /** WGS-84 to GCJ-02; gcoord leaves positions outside China as they are. */
 export async function toGcj02(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
   const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { latitude: lat, longitude: lng }
 }
-
-/** Great-circle distance in metres. */
-export function distanceMetres(a: GeoPosition, b: GeoPosition): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const h =
-    Math.sin(rad(a.latitude - b.latitude) / 2) ** 2 +
-    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(a.longitude - b.longitude) / 2) ** 2
-  return 2 * Math.asin(Math.sqrt(h)) * 6378137
-}
-
-// The provider sends an empty list, not an empty text, for a missing value.
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
-
-function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.map(record) : []
-}
-
-/** "lng,lat" of the provider. */
-function readLngLat(value: unknown): GeoPosition | null {
-  const [lng, lat] = text(value)
-    .split(',')
-    .map((v) => (v.trim() === '' ? Number.NaN : Number(v)))
-  return isCoordinate(lat, lng) ? { latitude: lat, longitude: lng } : null
-}
-
-const lngLat = (p: GeoPosition) => p.longitude.toFixed(6) + ',' + p.latitude.toFixed(6)
 
 export interface WebServiceGeocoderOptions {
   /** Base address; requests go to <address>/v3/… and nowhere else. */
@@ -206,83 +159,16 @@ export interface WebServiceGeocoderOptions {
 
 /**
  * The web-service geocoder (GCJ-02 throughout): GET <address>/v3/geocode/regeo
- * and <address>/v3/place/around with the key as a query parameter, JSON
- * replies whose `status` is "1" on success. Plain fetch to the one configured
- * origin: no script SDK to load, so a Content-Security-Policy needs only that
- * origin in connect-src.
+ * and <address>/v3/place/around with the key as a query parameter. Its code is
+ * loaded with the first lookup, not with the first screen.
  */
 export function webServiceGeocoder(options: WebServiceGeocoderOptions): GeocoderProvider {
-  const base = options.address.trim().replace(/\/+$/, '')
-  const timeoutMs = options.timeoutMs ?? GEOCODE_TIMEOUT_MS
-
-  async function ask(path: string, params: Record<string, string>, signal?: AbortSignal): Promise<Record<string, unknown>> {
-    const url = new URL(base + path)
-    url.searchParams.set('key', options.key)
-    for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v)
-    url.searchParams.set('output', 'JSON')
-    const abort = new AbortController()
-    const stop = () => abort.abort(signal?.reason)
-    if (signal?.aborted) stop()
-    signal?.addEventListener('abort', stop, { once: true })
-    const timer = setTimeout(() => abort.abort(new Error('geocoder timed out')), timeoutMs)
-    try {
-      const send = options.fetch ?? fetch
-      const reply = await send(url.toString(), { signal: abort.signal, headers: { Accept: 'application/json' } })
-      if (!reply.ok) throw new Error('geocoder replied ' + reply.status)
-      const body = record(await reply.json())
-      if (text(body.status) !== '1') throw new Error(`geocoder refused: ${text(body.info) || 'no reason'} (${text(body.infocode)})`)
-      return body
-    } finally {
-      clearTimeout(timer)
-      signal?.removeEventListener('abort', stop)
-    }
-  }
-
+  let made: Promise<GeocoderProvider> | null = null
+  const provider = (): Promise<GeocoderProvider> =>
+    (made ??= import('./services/webGeocoder').then((m) => m.createWebServiceGeocoder(options)))
   return {
-    async reverseGeocode(position, signal) {
-      const body = await ask('/v3/geocode/regeo', { location: lngLat(position), radius: String(PLACE_NAME_RADIUS_M), extensions: 'all' }, signal)
-      const found = record(body.regeocode)
-      if (Object.keys(found).length === 0) throw new Error('geocoder sent no address')
-      const parts = record(found.addressComponent)
-      const streetNumber = record(parts.streetNumber)
-      const named = [list(found.aois)[0]?.name, list(found.pois)[0]?.name, record(parts.building).name, record(parts.neighborhood).name]
-      return {
-        country: text(parts.country),
-        province: text(parts.province),
-        city: text(parts.city),
-        district: text(parts.district),
-        street: text(streetNumber.street),
-        streetNum: text(streetNumber.number),
-        poiName: named.map(text).find((n) => n !== '') ?? '',
-      }
-    },
-
-    async searchPlaces(query, near, signal) {
-      const body = await ask(
-        '/v3/place/around',
-        {
-          location: lngLat(near),
-          keywords: query,
-          radius: String(SEARCH_RADIUS_M),
-          sortrule: 'distance',
-          offset: String(SEARCH_PAGE_SIZE),
-          page: '1',
-          extensions: 'base',
-        },
-        signal,
-      )
-      const places: Place[] = []
-      for (const poi of list(body.pois)) {
-        const at = readLngLat(poi.location)
-        const name = text(poi.name)
-        if (!at || !name) continue
-        const province = text(poi.pname)
-        const city = text(poi.cityname)
-        const address = province + (city === province ? '' : city) + text(poi.adname) + text(poi.address)
-        places.push({ name, address, ...at, distance: distanceMetres(near, at) })
-      }
-      return places
-    },
+    reverseGeocode: (position, signal) => provider().then((g) => g.reverseGeocode(position, signal)),
+    searchPlaces: (query, near, signal) => provider().then((g) => g.searchPlaces(query, near, signal)),
   }
 }
 

@@ -41,36 +41,6 @@ export function releaseLocalFile(path: string): void {
   if (localFiles.delete(path) && path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
 
-const MAX_EDGE = 1600
-const JPEG_QUALITY = 0.8
-
-// Large photos are scaled down to a phone-sized JPEG; anything that can't be
-// decoded here is sent as it is.
-async function compress(file: File): Promise<File> {
-  if (typeof createImageBitmap !== 'function' || !/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file
-  try {
-    const bitmap = await createImageBitmap(file)
-    const scale = Math.min(1, MAX_EDGE / Math.max(bitmap.width, bitmap.height))
-    if (scale === 1 && file.size < 512 * 1024) {
-      bitmap.close()
-      return file
-    }
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(bitmap.width * scale)
-    canvas.height = Math.round(bitmap.height * scale)
-    const ctx = canvas.getContext('2d')
-    if (!ctx) return file
-    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    bitmap.close()
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
-    if (!blob || blob.size >= file.size) return file
-    return new File([blob], file.name.replace(/\.[^.]+$/, '') + '.jpg', { type: 'image/jpeg' })
-  } catch (err) {
-    console.warn('picture not compressed', err)
-    return file
-  }
-}
-
 // The browser's own chooser: on a phone it offers the camera and the album.
 const browserPicker: PicturePicker = (options) =>
   new Promise((resolve) => {
@@ -113,7 +83,16 @@ export async function chooseImage(options: ChooseImageOptions): Promise<ChosenIm
   if (!picked || picked.length === 0) return null
   const wanted = picked.slice(0, count)
   const compressed = (options.sizeType ?? ['compressed']).includes('compressed')
-  const files = compressed ? await Promise.all(wanted.map(compress)) : wanted
+  let files = wanted
+  if (compressed) {
+    try {
+      const { compress } = await import('./services/pictureCompress')
+      files = await Promise.all(wanted.map(compress))
+    } catch (err) {
+      // Without the scaler the pictures go as they are.
+      console.warn('pictures not compressed', err)
+    }
+  }
   const tempFiles = files.map((file) => {
     const path = localAddress(file)
     localFiles.set(path, file)
