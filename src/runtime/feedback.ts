@@ -1,6 +1,6 @@
 // Toasts, modal dialogs, the loading indicator and the action sheet, on Vant.
 import { reactive } from 'vue'
-import { allowMultipleToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 import { afterFirstScreen } from './firstScreen'
 import { interceptBack } from './backInterceptors'
 // The toast's styles without Vant's icon font (a base64 font of 27 kB that would block the first
@@ -20,9 +20,27 @@ function loadIconFont(): Promise<unknown> {
   return iconFont
 }
 
-// The loading indicator and toasts are separate overlays: hiding the one must
-// not take away a message the other is showing.
-allowMultipleToast(true)
+// Vant's toast code comes with the first toast, or once the first screen is up: the first screen
+// shows none, and the loading indicator below is plain DOM on the same styles.
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: ToastModule | null = null
+let toastLoad: Promise<ToastModule> | null = null
+function loadToast(): Promise<ToastModule> {
+  toastLoad ??= import('vant/es/toast').then(
+    (m) => {
+      // The loading indicator and toasts are separate overlays: hiding the one must
+      // not take away a message the other is showing.
+      m.allowMultipleToast(true)
+      return (toastModule = m)
+    },
+    (err: unknown) => {
+      toastLoad = null
+      throw err
+    },
+  )
+  return toastLoad
+}
+afterFirstScreen(() => void loadToast().catch(() => undefined))
 
 export interface ToastOptions {
   title: string
@@ -33,21 +51,31 @@ export interface ToastOptions {
 }
 
 let currentToast: ToastWrapperInstance | null = null
+// The latest toast asked for: one that waits for the toast code shows only if nothing replaced or hid it.
+let toastTurn = 0
 
 export function showToast(options: ToastOptions): void {
   currentToast?.close()
+  currentToast = null
+  const turn = ++toastTurn
   const icon = options.icon ?? 'success'
   if (icon === 'success') void loadIconFont()
-  currentToast = vantToast({
-    message: options.title,
-    type: icon === 'none' ? 'text' : 'success',
-    duration: options.duration ?? 1500,
-    forbidClick: false,
-    className: 'rt-toast',
-  })
+  const open = (m: ToastModule): void => {
+    if (turn !== toastTurn) return
+    currentToast = m.showToast({
+      message: options.title,
+      type: icon === 'none' ? 'text' : 'success',
+      duration: options.duration ?? 1500,
+      forbidClick: false,
+      className: 'rt-toast',
+    })
+  }
+  if (toastModule) open(toastModule)
+  else loadToast().then(open, (err: unknown) => console.error('toast failed to load: ' + options.title, err))
 }
 
 export function hideToast(): void {
+  toastTurn++
   currentToast?.close()
   currentToast = null
 }

@@ -15,6 +15,8 @@ let copied: string[]
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
+  // The toast's code loads with the first toast.
+  await vi.dynamicImportSettled()
   await new Promise((r) => setTimeout(r, 0))
 }
 
