@@ -71,7 +71,30 @@ export function showToast(options: ToastOptions): void {
     })
   }
   if (toastModule) open(toastModule)
-  else loadToast().then(open, (err: unknown) => console.error('toast failed to load: ' + options.title, err))
+  else
+    loadToast().then(open, (err: unknown) => {
+      // Offline before the toast's code arrived: the words still show, as plain DOM.
+      console.error('toast failed to load', err)
+      if (turn === toastTurn) currentToast = domToast(options.title, options.duration ?? 1500)
+    })
+}
+
+function domToast(title: string, duration: number): ToastWrapperInstance {
+  const el = document.createElement('div')
+  el.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--text rt-toast'
+  el.setAttribute('role', 'alert')
+  el.style.zIndex = '2100'
+  const text = document.createElement('div')
+  text.className = 'van-toast__text'
+  text.textContent = title
+  el.appendChild(text)
+  document.body.appendChild(el)
+  const close = (): void => {
+    clearTimeout(timer)
+    el.remove()
+  }
+  const timer = setTimeout(close, duration)
+  return { close } as unknown as ToastWrapperInstance
 }
 
 export function hideToast(): void {
