@@ -2,10 +2,22 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
-const vantCalls = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showNotify', 'showImagePreview', 'closeToast', 'closeDialog', 'allowMultipleToast']
+const vantCalls = [
+  'showToast',
+  'showDialog',
+  'showConfirmDialog',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'showNotify',
+  'showImagePreview',
+  'closeToast',
+  'closeDialog',
+  'allowMultipleToast',
+]
 
 const noStorage = {
-  selector: "MemberExpression[property.name=/^(localStorage|sessionStorage)$/], Identifier[name=/^(localStorage|sessionStorage)$/]",
+  selector: 'MemberExpression[property.name=/^(localStorage|sessionStorage)$/], Identifier[name=/^(localStorage|sessionStorage)$/]',
   message: 'Only src/runtime/ touches the browser storage; use storageUtil.',
 }
 
@@ -47,7 +59,10 @@ function layerBlocks() {
   const rule = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] })
   const vant = vantCallsRule('Vant function calls live in src/runtime/ (feedback); use its showToast/showModal.')
   return [
-    { files: ['src/runtime/**/*.{ts,vue}'], rules: rule([], [noRuntimeTesting, noControls, noUtil('runtime/'), noApi('runtime/'), noPages('runtime/')]) },
+    {
+      files: ['src/runtime/**/*.{ts,vue}'],
+      rules: rule([], [noRuntimeTesting, noControls, noUtil('runtime/'), noApi('runtime/'), noPages('runtime/')]),
+    },
     // The runtime's own modules import each other relatively; testing.ts gathers the seams.
     { files: ['src/runtime/testing.ts'], rules: rule([], [noControls, noUtil('runtime/'), noApi('runtime/'), noPages('runtime/')]) },
     {
@@ -59,7 +74,10 @@ function layerBlocks() {
       ignores: ['src/util/http.ts'],
       rules: rule([vant], [noRuntimeTesting, runtimeThroughIndex, noApi('util/'), noPages('util/')]),
     },
-    { files: ['src/util/http.ts'], rules: rule([vantCallsRule('Use the runtime.')], [noRuntimeTesting, runtimeThroughIndex, noApi('util/'), noPages('util/')]) },
+    {
+      files: ['src/util/http.ts'],
+      rules: rule([vantCallsRule('Use the runtime.')], [noRuntimeTesting, runtimeThroughIndex, noApi('util/'), noPages('util/')]),
+    },
     { files: ['src/api/**/*.{ts,vue}'], rules: rule([vant], [noRuntimeTesting, runtimeThroughIndex, noPages('api/')]) },
     { files: ['src/*.ts'], rules: rule([vant], [noRuntimeTesting, runtimeThroughIndex]) },
     ...[
@@ -71,7 +89,11 @@ function layerBlocks() {
       rules: rule(
         [
           vantCallsRule('Vant function calls live in src/runtime/; use its showToast/showModal.'),
-          { name: '@/runtime', importNames: ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'], message: 'Pages open each other only through routerUtil.' },
+          {
+            name: '@/runtime',
+            importNames: ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'],
+            message: 'Pages open each other only through routerUtil.',
+          },
         ],
         [
           noRuntimeTesting,
@@ -118,6 +140,8 @@ export default [
   ...layerBlocks(),
   {
     files: ['demo-backend/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
-    languageOptions: { globals: { console: 'readonly', process: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly' } },
+    languageOptions: {
+      globals: { console: 'readonly', process: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly' },
+    },
   },
 ]

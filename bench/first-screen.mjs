@@ -94,7 +94,13 @@ async function newPage(context, { net = null } = {}) {
 }
 
 async function newContext(storage = { frist_init_mark: 'frist_init_mark' }) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript(probe)
   await context.addInitScript((values) => {
     if (sessionStorage.getItem('__bench_preset')) return
@@ -164,7 +170,9 @@ if (only.has('startup') || only.has('bytes')) {
       loaded: { app: runs.app.at(-1).loaded, floor: runs.floor.at(-1).loaded },
     }
     const s = results.startup[condition]
-    console.log(`start-up ${condition} (${n} pairs): app ${ms(s.app)} (home content ${ms(s.appHome)}), floor ${ms(s.floor)}, ratio ${(s.app / s.floor).toFixed(2)}x; long tasks before the tab bar: app ${ms(s.appLong)}, floor ${ms(s.floorLong)}`)
+    console.log(
+      `start-up ${condition} (${n} pairs): app ${ms(s.app)} (home content ${ms(s.appHome)}), floor ${ms(s.floor)}, ratio ${(s.app / s.floor).toFixed(2)}x; long tasks before the tab bar: app ${ms(s.appLong)}, floor ${ms(s.floorLong)}`,
+    )
   }
 }
 
@@ -174,7 +182,13 @@ function bytesOf(host, paths) {
     const file = host.files.get(p === '/' ? '/index.html' : p)
     if (!file) continue
     const text = /\.(js|css|html)$/.test(p) || p === '/'
-    rows.push({ path: p === '/' ? '/index.html' : p, text, raw: file.body.length, gz: text ? gzipSync(file.body, { level: 9 }).length : file.body.length, br: text ? brotliCompressSync(file.body).length : file.body.length })
+    rows.push({
+      path: p === '/' ? '/index.html' : p,
+      text,
+      raw: file.body.length,
+      gz: text ? gzipSync(file.body, { level: 9 }).length : file.body.length,
+      br: text ? brotliCompressSync(file.body).length : file.body.length,
+    })
   }
   return rows
 }
@@ -185,12 +199,25 @@ if (only.has('bytes') && results.startup.cold) {
     const app = bytesOf(appHost, loaded.app)
     const floor = bytesOf(floorHost, loaded.floor)
     const total = (rows, key) => rows.filter((r) => r.text).reduce((n, r) => n + r[key], 0)
-    results.bytes[condition] = { app, floor, appGz: total(app, 'gz'), appBr: total(app, 'br'), floorGz: total(floor, 'gz'), floorBr: total(floor, 'br') }
+    results.bytes[condition] = {
+      app,
+      floor,
+      appGz: total(app, 'gz'),
+      appBr: total(app, 'br'),
+      floorGz: total(floor, 'gz'),
+      floorBr: total(floor, 'br'),
+    }
     const b = results.bytes[condition]
-    console.log(`\nbefore the first screen (${condition}): app ${kb(b.appGz)} gzip / ${kb(b.appBr)} brotli in ${app.filter((r) => r.text).length} files; floor ${kb(b.floorGz)} / ${kb(b.floorBr)} in ${floor.filter((r) => r.text).length}; ratio ${(b.appGz / b.floorGz).toFixed(2)}x gzip`)
+    console.log(
+      `\nbefore the first screen (${condition}): app ${kb(b.appGz)} gzip / ${kb(b.appBr)} brotli in ${app.filter((r) => r.text).length} files; floor ${kb(b.floorGz)} / ${kb(b.floorBr)} in ${floor.filter((r) => r.text).length}; ratio ${(b.appGz / b.floorGz).toFixed(2)}x gzip`,
+    )
     if (condition === 'cold') {
-      for (const r of [...app].sort((x, y) => y.gz - x.gz)) console.log(`  app   ${r.path.padEnd(48)} ${r.text ? `${kb(r.gz).padStart(9)} gz ${kb(r.br).padStart(9)} br` : `${kb(r.raw).padStart(9)} (picture)`}`)
-      for (const r of [...floor].sort((x, y) => y.gz - x.gz)) console.log(`  floor ${r.path.padEnd(48)} ${kb(r.gz).padStart(9)} gz ${kb(r.br).padStart(9)} br`)
+      for (const r of [...app].sort((x, y) => y.gz - x.gz))
+        console.log(
+          `  app   ${r.path.padEnd(48)} ${r.text ? `${kb(r.gz).padStart(9)} gz ${kb(r.br).padStart(9)} br` : `${kb(r.raw).padStart(9)} (picture)`}`,
+        )
+      for (const r of [...floor].sort((x, y) => y.gz - x.gz))
+        console.log(`  floor ${r.path.padEnd(48)} ${kb(r.gz).padStart(9)} gz ${kb(r.br).padStart(9)} br`)
     }
   }
 }
@@ -198,7 +225,11 @@ if (only.has('bytes') && results.startup.cold) {
 // ---- first open of a page --------------------------------------------------
 
 async function session() {
-  const res = await fetch(`${origin.app}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel: '13800138000' }) })
+  const res = await fetch(`${origin.app}/__control/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tel: '13800138000' }),
+  })
   const body = await res.json()
   return body.data?.sessionId ?? body.sessionId
 }
@@ -295,16 +326,16 @@ if (only.has('list')) {
       const asked = JSON.parse(route.request().postData() ?? '{}')
       const sample = body.data?.list ?? []
       const list =
-        Number(asked.pageNum) === 1 && sample.length
-          ? Array.from({ length: LONG }, (_, i) => ({ ...sample[i % sample.length], id: 900000 + i }))
-          : []
+        Number(asked.pageNum) === 1 && sample.length ? Array.from({ length: LONG }, (_, i) => ({ ...sample[i % sample.length], id: 900000 + i })) : []
       await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, list, total: LONG } } })
     })
   }
   const runs = Number(arg('list-runs', 3))
   const rows = []
   for (let i = 0; i < runs; i++) {
-    const run = await openOnce({ route: 'pages/order/service_list', from: 'user', tap: '.van-cell >> text=我的服务' }, sessionId, { beforeTap: serve500 })
+    const run = await openOnce({ route: 'pages/order/service_list', from: 'user', tap: '.van-cell >> text=我的服务' }, sessionId, {
+      beforeTap: serve500,
+    })
     const { page, cdp } = run
     await page.evaluate(() => {
       window.__bench.watch.cards = '.rt-page[data-top="true"] .service-card'
@@ -344,13 +375,30 @@ if (only.has('list')) {
     const dropped = Math.max(0, expected - (frames.length - 1))
     const gaps = frames.slice(1).map((t, j) => t - frames[j])
     const worst = Math.max(...gaps)
-    if (process.env.BENCH_DEBUG) console.log('frame gaps over 20 ms:', gaps.filter((g) => g > 20).map(Math.round).join(' '), 'of', gaps.length)
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        'frame gaps over 20 ms:',
+        gaps
+          .filter((g) => g > 20)
+          .map(Math.round)
+          .join(' '),
+        'of',
+        gaps.length,
+      )
     rows.push({ ms: cards - tapAt, elements, dropped: expected ? (100 * dropped) / expected : 0, worst, scrolled })
     await run.context.close()
   }
-  results.list = { ms: median(rows.map((r) => r.ms)), elements: median(rows.map((r) => r.elements)), dropped: median(rows.map((r) => r.dropped)), worst: median(rows.map((r) => r.worst)), scrolled: median(rows.map((r) => r.scrolled)) }
+  results.list = {
+    ms: median(rows.map((r) => r.ms)),
+    elements: median(rows.map((r) => r.elements)),
+    dropped: median(rows.map((r) => r.dropped)),
+    worst: median(rows.map((r) => r.worst)),
+    scrolled: median(rows.map((r) => r.scrolled)),
+  }
   const l = results.list
-  console.log(`\n${LONG} services: tap -> list painted ${ms(l.ms)}, ${l.elements} elements on the page; touch scrolling (${Math.round(l.scrolled)} px): ${l.dropped.toFixed(1)}% frames dropped, worst frame ${ms(l.worst)}`)
+  console.log(
+    `\n${LONG} services: tap -> list painted ${ms(l.ms)}, ${l.elements} elements on the page; touch scrolling (${Math.round(l.scrolled)} px): ${l.dropped.toFixed(1)}% frames dropped, worst frame ${ms(l.worst)}`,
+  )
 }
 
 await browser.close()
@@ -363,16 +411,28 @@ await backend.close()
 const ratio = (a, b) => (a !== null && b ? `${(a / b).toFixed(2)}×` : '')
 console.log('\n| | app | floor | ratio |\n|---|---|---|---|')
 const st = results.startup
-if (st.cold) console.log(`| start-up to the tab bar, cold (${st.cold.pairs} pairs) | ${ms(st.cold.app)} (home content ${ms(st.cold.appHome)}) | ${ms(st.cold.floor)} | ${ratio(st.cold.app, st.cold.floor)} |`)
-if (st.warm) console.log(`| start-up, warm cache (${st.warm.pairs} pairs) | ${ms(st.warm.app)} | ${ms(st.warm.floor)} | ${ratio(st.warm.app, st.warm.floor)} |`)
-if (st.fast3g) console.log(`| start-up, cold, Fast 3G (${st.fast3g.pairs} pairs) | ${ms(st.fast3g.app)} (home content ${ms(st.fast3g.appHome)}) | ${ms(st.fast3g.floor)} | ${ratio(st.fast3g.app, st.fast3g.floor)} |`)
+if (st.cold)
+  console.log(
+    `| start-up to the tab bar, cold (${st.cold.pairs} pairs) | ${ms(st.cold.app)} (home content ${ms(st.cold.appHome)}) | ${ms(st.cold.floor)} | ${ratio(st.cold.app, st.cold.floor)} |`,
+  )
+if (st.warm)
+  console.log(`| start-up, warm cache (${st.warm.pairs} pairs) | ${ms(st.warm.app)} | ${ms(st.warm.floor)} | ${ratio(st.warm.app, st.warm.floor)} |`)
+if (st.fast3g)
+  console.log(
+    `| start-up, cold, Fast 3G (${st.fast3g.pairs} pairs) | ${ms(st.fast3g.app)} (home content ${ms(st.fast3g.appHome)}) | ${ms(st.fast3g.floor)} | ${ratio(st.fast3g.app, st.fast3g.floor)} |`,
+  )
 if (st.cold) console.log(`| long tasks before the tab bar, cold | ${ms(st.cold.appLong)} | ${ms(st.cold.floorLong)} | |`)
 for (const [condition, b] of Object.entries(results.bytes)) {
   const files = (rows) => rows.filter((r) => r.text).length
-  console.log(`| HTML+JS+CSS before the first screen (${condition}), gzip / brotli | ${kb(b.appGz)} / ${kb(b.appBr)} in ${files(b.app)} files | ${kb(b.floorGz)} / ${kb(b.floorBr)} in ${files(b.floor)} files | ${ratio(b.appGz, b.floorGz)} |`)
+  console.log(
+    `| HTML+JS+CSS before the first screen (${condition}), gzip / brotli | ${kb(b.appGz)} / ${kb(b.appBr)} in ${files(b.app)} files | ${kb(b.floorGz)} / ${kb(b.floorBr)} in ${files(b.floor)} files | ${ratio(b.appGz, b.floorGz)} |`,
+  )
 }
 if (results.pages.length) {
   const t = results.pages.map((p) => p.ms)
   console.log(`| tap → page painted, first open (8 heaviest) | ${ms(Math.min(...t))}–${ms(Math.max(...t))} | | |`)
 }
-if (results.list) console.log(`| 500 services: tap → painted; dropped frames | ${ms(results.list.ms)}, ${results.list.elements} elements; ${results.list.dropped.toFixed(1)}% | | |`)
+if (results.list)
+  console.log(
+    `| 500 services: tap → painted; dropped frames | ${ms(results.list.ms)}, ${results.list.elements} elements; ${results.list.dropped.toFixed(1)}% | | |`,
+  )

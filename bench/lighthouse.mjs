@@ -24,11 +24,14 @@ const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir
 if (built.status !== 0) process.exit(1)
 host.load()
 
-const runAsync = (cmd, args, options) =>
-  new Promise((resolve) => spawn(cmd, args, options).on('close', (code) => resolve(code)))
+const runAsync = (cmd, args, options) => new Promise((resolve) => spawn(cmd, args, options).on('close', (code) => resolve(code)))
 
 const floorDir = join(cache, 'lighthouse-floor')
-const floorBuilt = spawnSync('npx', ['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--outDir', floorDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, stdio: 'inherit' })
+const floorBuilt = spawnSync(
+  'npx',
+  ['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--outDir', floorDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+  { cwd: root, stdio: 'inherit' },
+)
 if (floorBuilt.status !== 0) process.exit(1)
 const floorHost = await serveFolder({ dir: floorDir })
 floorHost.load()
@@ -47,7 +50,11 @@ for (const who of ['floor', 'signed out', 'signed in']) {
   })
   let sessionId = ''
   if (signedIn) {
-    const res = await fetch(`${origin}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"tel":"13800138000"}' })
+    const res = await fetch(`${origin}/__control/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"tel":"13800138000"}',
+    })
     sessionId = (await res.json()).data.sessionId
   }
   const page = context.pages()[0] ?? (await context.newPage())
@@ -61,7 +68,17 @@ for (const who of ['floor', 'signed out', 'signed in']) {
   // Not spawnSync: the stand-in backend answers from this process.
   const run = await runAsync(
     'npx',
-    ['-y', 'lighthouse@12.2.3', url, `--port=${debugPort}`, '--disable-storage-reset', '--only-categories=performance,accessibility', '--output=json', `--output-path=${out}`, '--quiet'],
+    [
+      '-y',
+      'lighthouse@12.2.3',
+      url,
+      `--port=${debugPort}`,
+      '--disable-storage-reset',
+      '--only-categories=performance,accessibility',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, npm_config_cache: join(cache, 'npm'), CHROME_PATH: '/usr/bin/chromium' } },
   )
   await context.close()
@@ -83,4 +100,5 @@ await host.close()
 await floorHost.close()
 await server.close()
 console.log('| home tab | performance | accessibility | FCP | LCP | TBT | CLS | contrast |\n|---|---|---|---|---|---|---|---|')
-for (const r of results) console.log(`| ${r.who} | ${r.performance} | ${r.accessibility} | ${r.fcp} | ${r.lcp} | ${r.tbt} | ${r.cls} | ${r.contrast} |`)
+for (const r of results)
+  console.log(`| ${r.who} | ${r.performance} | ${r.accessibility} | ${r.fcp} | ${r.lcp} | ${r.tbt} | ${r.cls} | ${r.contrast} |`)

@@ -52,13 +52,10 @@ export async function serveFolder({ dir, backendPort = null }) {
       res.writeHead(404).end()
       return
     }
-    const upstream = httpRequest(
-      { host: '127.0.0.1', port: backendPort, path: req.url, method: req.method, headers: req.headers },
-      (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers)
-        reply.pipe(res)
-      },
-    )
+    const upstream = httpRequest({ host: '127.0.0.1', port: backendPort, path: req.url, method: req.method, headers: req.headers }, (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers)
+      reply.pipe(res)
+    })
     upstream.on('error', () => res.writeHead(502).end())
     req.pipe(upstream)
   })

@@ -25,7 +25,10 @@ export function backendSource(host: string): string {
   return (LOOPBACK.test(host) ? 'http://' : 'https://') + host.toLowerCase()
 }
 
-type Settings = Pick<AppConfig, 'backendHost' | 'webSiteAddress' | 'feedbackServiceAddress' | 'paymentSandboxAddress' | 'mapTileAddress' | 'geocoderAddress'>
+type Settings = Pick<
+  AppConfig,
+  'backendHost' | 'webSiteAddress' | 'feedbackServiceAddress' | 'paymentSandboxAddress' | 'mapTileAddress' | 'geocoderAddress'
+>
 
 export function contentSecurityPolicy(settings: Settings): string {
   const list = (...items: (string | undefined)[]) => [...new Set(items.filter((i): i is string => !!i))].join(' ')
@@ -36,7 +39,16 @@ export function contentSecurityPolicy(settings: Settings): string {
     // Stylesheets from the app only; style attributes (the documents' alignment) are allowed.
     ['style-src', "'self'"],
     ['style-src-attr', "'unsafe-inline'"],
-    ['connect-src', list("'self'", backend, sourceOf(settings.feedbackServiceAddress), sourceOf(settings.paymentSandboxAddress), sourceOf(settings.geocoderAddress))],
+    [
+      'connect-src',
+      list(
+        "'self'",
+        backend,
+        sourceOf(settings.feedbackServiceAddress),
+        sourceOf(settings.paymentSandboxAddress),
+        sourceOf(settings.geocoderAddress),
+      ),
+    ],
     // Pictures the backend names may live on any https host (avatars, comment pictures).
     ['img-src', list("'self'", 'data:', 'blob:', 'https:', backend, sourceOf(settings.mapTileAddress))],
     ['font-src', "'self' data:"],

@@ -3,7 +3,15 @@
 const TARGETS = ['portal', 'sandbox', 'feedback']
 
 /** @type {Record<number, string>} */
-const DEFAULT_MESSAGES = { 400: '请求失败', 401: '未授权', 403: '禁止访问', 404: '资源不存在', 500: '服务器异常', 502: '网关错误', 503: '服务暂不可用' }
+const DEFAULT_MESSAGES = {
+  400: '请求失败',
+  401: '未授权',
+  403: '禁止访问',
+  404: '资源不存在',
+  500: '服务器异常',
+  502: '网关错误',
+  503: '服务暂不可用',
+}
 
 /**
  * @param {unknown} v

@@ -106,7 +106,26 @@ export function buildSetMenu(fields) {
  * @param {number} [fields.remainingNum]
  * @param {number | null} [fields.commentId]
  */
-export function buildDomesticWasteService({ id, userId, status, address, plan, classifyStatus, disposalTime, community, remark, createdAt, paidAt, orderedAt, finishedAt, cancelledAt, refundedAt, collector, remainingNum, commentId }) {
+export function buildDomesticWasteService({
+  id,
+  userId,
+  status,
+  address,
+  plan,
+  classifyStatus,
+  disposalTime,
+  community,
+  remark,
+  createdAt,
+  paidAt,
+  orderedAt,
+  finishedAt,
+  cancelledAt,
+  refundedAt,
+  collector,
+  remainingNum,
+  commentId,
+}) {
   return {
     id,
     userId,

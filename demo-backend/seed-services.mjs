@@ -45,24 +45,47 @@ export function buildServices(now, addresses, communities, plans, collectors, us
   // Unpaid single service.
   services.push(
     buildDomesticWasteService({
-      ...base, id: 20001, status: 0, address: home, plan: plan(3001), classifyStatus: 1,
-      disposalTime: '19:30:00', createdAt: now - 25 * MINUTE,
+      ...base,
+      id: 20001,
+      status: 0,
+      address: home,
+      plan: plan(3001),
+      classifyStatus: 1,
+      disposalTime: '19:30:00',
+      createdAt: now - 25 * MINUTE,
     }),
   )
   // Paid, waiting for a collector.
   services.push(
     buildDomesticWasteService({
-      ...base, id: 20002, status: 1, address: office, plan: plan(3012), classifyStatus: 0,
-      disposalTime: '18:00:00', createdAt: now - 2 * DAY, paidAt: now - 2 * DAY + 3 * MINUTE,
+      ...base,
+      id: 20002,
+      status: 1,
+      address: office,
+      plan: plan(3012),
+      classifyStatus: 0,
+      disposalTime: '18:00:00',
+      createdAt: now - 2 * DAY,
+      paidAt: now - 2 * DAY + 3 * MINUTE,
       remark: '放在前台即可',
     }),
   )
   // In service with 25 pickups, newest waiting.
   const inService = buildDomesticWasteService({
-    ...base, id: 20003, status: 2, address: home, plan: plan(3102), classifyStatus: 1,
-    community: communities[0], disposalTime: '08:00:00', createdAt: now - 26 * DAY,
-    paidAt: now - 26 * DAY + 2 * MINUTE, orderedAt: now - 26 * DAY + 3 * HOUR, collector: collector(30001),
-    remainingNum: 5, remark: '垃圾放在门口鞋柜旁',
+    ...base,
+    id: 20003,
+    status: 2,
+    address: home,
+    plan: plan(3102),
+    classifyStatus: 1,
+    community: communities[0],
+    disposalTime: '08:00:00',
+    createdAt: now - 26 * DAY,
+    paidAt: now - 26 * DAY + 2 * MINUTE,
+    orderedAt: now - 26 * DAY + 3 * HOUR,
+    collector: collector(30001),
+    remainingNum: 5,
+    remark: '垃圾放在门口鞋柜旁',
   })
   services.push(inService)
   for (let i = 0; i < 25; i++) {
@@ -80,10 +103,20 @@ export function buildServices(now, addresses, communities, plans, collectors, us
 
   // Finished: ten pickups, one failed; a comment is waiting for it.
   const finished = buildDomesticWasteService({
-    ...base, id: 20004, status: 3, address: parents, plan: plan(3015), classifyStatus: 0,
-    disposalTime: '19:00:00', createdAt: now - 15 * DAY, paidAt: now - 15 * DAY + MINUTE,
-    orderedAt: now - 15 * DAY + HOUR, finishedAt: atTimeOfDay(today - 3 * DAY, '19:12'),
-    collector: collector(30006), remainingNum: 0, commentId: 40001,
+    ...base,
+    id: 20004,
+    status: 3,
+    address: parents,
+    plan: plan(3015),
+    classifyStatus: 0,
+    disposalTime: '19:00:00',
+    createdAt: now - 15 * DAY,
+    paidAt: now - 15 * DAY + MINUTE,
+    orderedAt: now - 15 * DAY + HOUR,
+    finishedAt: atTimeOfDay(today - 3 * DAY, '19:12'),
+    collector: collector(30006),
+    remainingNum: 0,
+    commentId: 40001,
   })
   services.push(finished)
   for (let i = 0; i < 10; i++) {
@@ -100,16 +133,33 @@ export function buildServices(now, addresses, communities, plans, collectors, us
   // Refunded before any collector took it.
   services.push(
     buildDomesticWasteService({
-      ...base, id: 20005, status: 4, address: office, plan: plan(3002), classifyStatus: 1,
-      disposalTime: '07:30:00', createdAt: now - 40 * DAY, paidAt: now - 40 * DAY + 2 * MINUTE,
+      ...base,
+      id: 20005,
+      status: 4,
+      address: office,
+      plan: plan(3002),
+      classifyStatus: 1,
+      disposalTime: '07:30:00',
+      createdAt: now - 40 * DAY,
+      paidAt: now - 40 * DAY + 2 * MINUTE,
       refundedAt: now - 39 * DAY,
     }),
   )
   // In service, latest pickup failed without a reason.
   const failing = buildDomesticWasteService({
-    ...base, id: 20006, status: 2, address: office, plan: plan(3112), classifyStatus: 0,
-    community: communities[3], disposalTime: '19:00:00', createdAt: now - 4 * DAY, paidAt: now - 4 * DAY + MINUTE,
-    orderedAt: now - 4 * DAY + 2 * HOUR, collector: collector(30004), remainingNum: 27,
+    ...base,
+    id: 20006,
+    status: 2,
+    address: office,
+    plan: plan(3112),
+    classifyStatus: 0,
+    community: communities[3],
+    disposalTime: '19:00:00',
+    createdAt: now - 4 * DAY,
+    paidAt: now - 4 * DAY + MINUTE,
+    orderedAt: now - 4 * DAY + 2 * HOUR,
+    collector: collector(30004),
+    remainingNum: 27,
   })
   services.push(failing)
   for (let i = 3; i >= 1; i--) {
@@ -130,7 +180,14 @@ export function buildServices(now, addresses, communities, plans, collectors, us
   for (const [id, status, address, classifyStatus, disposalTime, daysAgo] of older) {
     const createdAt = now - daysAgo * DAY
     const service = buildDomesticWasteService({
-      ...base, id, status, address, plan: plan(classifyStatus ? 3001 : 3011), classifyStatus, disposalTime, createdAt,
+      ...base,
+      id,
+      status,
+      address,
+      plan: plan(classifyStatus ? 3001 : 3011),
+      classifyStatus,
+      disposalTime,
+      createdAt,
       // The cancelled ones were never paid.
       paidAt: status === 3 ? createdAt + MINUTE : null,
       orderedAt: status === 3 ? createdAt + HOUR : null,
@@ -191,4 +248,3 @@ export function buildRecycleServices(now, addresses, collectors, userId) {
     }),
   ]
 }
-

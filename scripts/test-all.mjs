@@ -23,7 +23,11 @@ function check(label, ok) {
   console.log(`--- ${label}: ${ok ? 'ok' : 'FAILED'}`)
 }
 
-check('type-check', run('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) && run('type-check (stand-in backend)', 'npx', ['tsc', '-p', 'demo-backend/tsconfig.json']))
+check(
+  'type-check',
+  run('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) &&
+    run('type-check (stand-in backend)', 'npx', ['tsc', '-p', 'demo-backend/tsconfig.json']),
+)
 check('lint', run('lint', 'npx', ['eslint', '.']) && run('import cycles in src/', 'node', ['scripts/import-cycles.mjs']))
 check('format', run('format (npm run format writes it)', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']))
 

@@ -27,7 +27,7 @@ export function createControl({ state, now, findOrCreateUser, openSession }, { f
   /** Re-seeds the state (the same object) and clears faults and the request log. */
   function reset() {
     const fresh = createSeed(now())
-    for (const key of Object.keys(state)) delete (/** @type {Record<string, unknown>} */ (state))[key]
+    for (const key of Object.keys(state)) delete (/** @type {Record<string, unknown>} */ (state)[key])
     Object.assign(state, fresh)
     faults.clear()
     requestLog.length = 0

@@ -1,6 +1,19 @@
 // The paid domestic-waste service: plans, ordering, the user's services and their pickups.
 
-import { CODES, byNewest, checkDemandAddress, checkLocation, demandAddress, clone, distanceKm, fail, isPlainObject, ok, pageOf, sameId } from '../common.mjs'
+import {
+  CODES,
+  byNewest,
+  checkDemandAddress,
+  checkLocation,
+  demandAddress,
+  clone,
+  distanceKm,
+  fail,
+  isPlainObject,
+  ok,
+  pageOf,
+  sameId,
+} from '../common.mjs'
 import { buildDomesticWasteService } from '../records.mjs'
 import { DAY, formatDateTime } from '../time.mjs'
 

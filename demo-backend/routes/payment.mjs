@@ -51,7 +51,13 @@ export function paymentRoutes({ state, now, stamp, ownService }, { route }) {
     if (!CHANNELS.includes(channel)) fail('不支持的支付方式', { code: CODES.PAYMENT })
     const at = now()
     const token = randomBytes(16).toString('hex')
-    state.paymentOrders[token] = buildPaymentOrder({ serviceId: service.id, userId: user.id, channel, amount: service.amount, createdAt: formatDateTime(at) })
+    state.paymentOrders[token] = buildPaymentOrder({
+      serviceId: service.id,
+      userId: user.id,
+      channel,
+      amount: service.amount,
+      createdAt: formatDateTime(at),
+    })
     return ok({ orderInfo: buildOrderInfo({ channel, service, token, at }) })
   })
 

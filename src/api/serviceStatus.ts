@@ -44,11 +44,26 @@ const REFUND: DomesticWasteButton = { action: 'refund', text: '我要退款' }
 const HISTORY: DomesticWasteButton = { action: 'history', text: '服务记录' }
 
 const DOMESTIC_WASTE = new Map<number, DomesticWasteStatusRow>([
-  [DomesticWasteServiceStatus.unpaid, { listStyle: 'service-status-unpaid', listButtons: [CANCEL, PAY], listWord: '', detailWord: '待支付', homeLine: '待付款' }],
-  [DomesticWasteServiceStatus.waitingForCollector, { listStyle: 'service-status-processing', listButtons: [REFUND, HISTORY], listWord: '待接单', detailWord: '待接单', homeLine: '待接单' }],
-  [DomesticWasteServiceStatus.inService, { listStyle: 'service-status-processing', listButtons: [HISTORY], listWord: '服务中', detailWord: '服务中', homeLine: '' }],
-  [DomesticWasteServiceStatus.finished, { listStyle: 'service-status-finished', listButtons: [HISTORY], listWord: '服务结束', detailWord: '服务结束', homeLine: '' }],
-  [DomesticWasteServiceStatus.cancelled, { listStyle: 'service-status-canceled', listButtons: [HISTORY], listWord: '服务取消', detailWord: '服务取消', homeLine: '' }],
+  [
+    DomesticWasteServiceStatus.unpaid,
+    { listStyle: 'service-status-unpaid', listButtons: [CANCEL, PAY], listWord: '', detailWord: '待支付', homeLine: '待付款' },
+  ],
+  [
+    DomesticWasteServiceStatus.waitingForCollector,
+    { listStyle: 'service-status-processing', listButtons: [REFUND, HISTORY], listWord: '待接单', detailWord: '待接单', homeLine: '待接单' },
+  ],
+  [
+    DomesticWasteServiceStatus.inService,
+    { listStyle: 'service-status-processing', listButtons: [HISTORY], listWord: '服务中', detailWord: '服务中', homeLine: '' },
+  ],
+  [
+    DomesticWasteServiceStatus.finished,
+    { listStyle: 'service-status-finished', listButtons: [HISTORY], listWord: '服务结束', detailWord: '服务结束', homeLine: '' },
+  ],
+  [
+    DomesticWasteServiceStatus.cancelled,
+    { listStyle: 'service-status-canceled', listButtons: [HISTORY], listWord: '服务取消', detailWord: '服务取消', homeLine: '' },
+  ],
 ])
 const DOMESTIC_WASTE_OTHER: DomesticWasteStatusRow = {
   listStyle: 'service-status-processing',

@@ -164,8 +164,7 @@ export interface WebServiceGeocoderOptions {
  */
 export function webServiceGeocoder(options: WebServiceGeocoderOptions): GeocoderProvider {
   let made: Promise<GeocoderProvider> | null = null
-  const provider = (): Promise<GeocoderProvider> =>
-    (made ??= import('./services/webGeocoder').then((m) => m.createWebServiceGeocoder(options)))
+  const provider = (): Promise<GeocoderProvider> => (made ??= import('./services/webGeocoder').then((m) => m.createWebServiceGeocoder(options)))
   return {
     reverseGeocode: (position, signal) => provider().then((g) => g.reverseGeocode(position, signal)),
     searchPlaces: (query, near, signal) => provider().then((g) => g.searchPlaces(query, near, signal)),

@@ -41,7 +41,8 @@ const browserShare: ShareHandler = async (options) => {
   if (typeof nav.share !== 'function') {
     throw { errMsg: 'share:fail this browser cannot share', provider: options.provider } satisfies ShareError
   }
-  const data = options.type === 0 ? { title: options.title, text: options.summary, url: options.href } : { title: options.title, text: options.summary }
+  const data =
+    options.type === 0 ? { title: options.title, text: options.summary, url: options.href } : { title: options.title, text: options.summary }
   try {
     await nav.share(data)
   } catch (err) {

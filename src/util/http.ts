@@ -216,7 +216,10 @@ async function send<T>(method: string, path: string, body?: unknown, options: Re
     status = response.status
     text = await response.text()
   } catch (err) {
-    throw noReply(abort.signal.aborted ? 'timeout of ' + networkTimeout.request + 'ms exceeded' : err instanceof Error ? err.message : 'unknown', sent)
+    throw noReply(
+      abort.signal.aborted ? 'timeout of ' + networkTimeout.request + 'ms exceeded' : err instanceof Error ? err.message : 'unknown',
+      sent,
+    )
   } finally {
     clearTimeout(timer)
   }

@@ -60,8 +60,10 @@ describe('rich_text', () => {
   it.each([
     ['user_agreement', '/agreement', 'agreement'],
     ['user_privacy', '/privacy', 'privacy'],
-  ] as const)('%s shows the server\'s copy with its name as the title', async (target, path, key) => {
-    backend.patchState({ documents: { [key]: { code: target, name: '服务器' + key, value: null, createDate: '', content: '<p><strong>一、服务器文本</strong></p>' } } })
+  ] as const)("%s shows the server's copy with its name as the title", async (target, path, key) => {
+    backend.patchState({
+      documents: { [key]: { code: target, name: '服务器' + key, value: null, createDate: '', content: '<p><strong>一、服务器文本</strong></p>' } },
+    })
     await openStack(USER, '/pages/about/rich_text?target=' + target)
     await until(() => expect(title()).toBe('服务器' + key))
     expect(sent(path)).toHaveLength(1)
@@ -120,7 +122,9 @@ describe('rich_text', () => {
     await until(() => expect(title()).toBe('服务协议'))
     await navigateTo('/pages/about/about')
     await settle()
-    backend.patchState({ documents: { agreement: { code: 'user_agreement', name: '新版服务协议', value: null, createDate: '', content: '<p>新的</p>' } } })
+    backend.patchState({
+      documents: { agreement: { code: 'user_agreement', name: '新版服务协议', value: null, createDate: '', content: '<p>新的</p>' } },
+    })
     await navigateBack(1)
     await until(() => expect(title()).toBe('新版服务协议'))
     expect(sent('/agreement')).toHaveLength(2)
@@ -148,7 +152,9 @@ describe('rich_text', () => {
     await settle()
     await navigateBack(1)
     await settle()
-    backend.patchState({ documents: { agreement: { code: 'user_agreement', name: '新版服务协议', value: null, createDate: '', content: '<p>新的</p>' } } })
+    backend.patchState({
+      documents: { agreement: { code: 'user_agreement', name: '新版服务协议', value: null, createDate: '', content: '<p>新的</p>' } },
+    })
     await navigateTo('/pages/about/about')
     await settle()
     await navigateBack(1)
@@ -253,14 +259,14 @@ describe('web_view', () => {
     expect(bar.style.width).toBe('100%')
   })
 
-  it('the update check\'s address arrives whole through the route module', async () => {
+  it("the update check's address arrives whole through the route module", async () => {
     await openStack(USER)
     routerUtil.toWebView('https://www.quibba.cn/download.html?client=portal')
     await settle()
     expect(frame()!.src).toBe('https://www.quibba.cn/download.html?client=portal')
   })
 
-  it('a push message\'s address arrives whole after its escaping', async () => {
+  it("a push message's address arrives whole after its escaping", async () => {
     await openStack(USER)
     pushApi.navigeteByPushTarget('webView', { src: 'https://a.example/news?id=7&from=push' })
     await settle()
@@ -268,7 +274,7 @@ describe('web_view', () => {
     expect(frame()!.src).toBe('https://a.example/news?id=7&from=push')
   })
 
-  it('a push message\'s address keeps the escapes of its own query', async () => {
+  it("a push message's address keeps the escapes of its own query", async () => {
     await openStack(USER)
     const src = 'https://a.example/go?next=%2Fnews%3Fid%3D7%26from%3Dpush&q=a%20b'
     pushApi.navigeteByPushTarget('webView', { src })

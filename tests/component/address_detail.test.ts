@@ -73,10 +73,17 @@ async function save(): Promise<void> {
 // The place chooser is its own overlay on the body.
 const chooser = () => document.querySelector<HTMLElement>('.qb-chooser')
 
-async function choosePlace(address: string, name: string, from: Element = page().querySelector('.address-detail__basic')!.parentElement!): Promise<void> {
+async function choosePlace(
+  address: string,
+  name: string,
+  from: Element = page().querySelector('.address-detail__basic')!.parentElement!,
+): Promise<void> {
   await tap(from)
   await until(() => expect(chooser()).not.toBeNull())
-  for (const [cls, value] of [['address', address], ['name', name]]) {
+  for (const [cls, value] of [
+    ['address', address],
+    ['name', name],
+  ]) {
     const input = chooser()!.querySelector<HTMLInputElement>('.qb-chooser__' + cls)!
     input.value = value
     input.dispatchEvent(new Event('input'))
@@ -131,7 +138,13 @@ describe('address editor: adding', () => {
     await save()
     await until(() => expect(dialogMessage()).toBe('保存成功'))
     expect(openDialog()!.querySelector('.van-dialog__cancel')).toBeNull()
-    expect(sent(backend, 'PUT', '/address')[0].body).toMatchObject({ detail: '2单元', nickname: '公司', tel: '13911112222', isDefault: 1, isDefaultTemp: true })
+    expect(sent(backend, 'PUT', '/address')[0].body).toMatchObject({
+      detail: '2单元',
+      nickname: '公司',
+      tel: '13911112222',
+      isDefault: 1,
+      isDefaultTemp: true,
+    })
     expect(routes().at(-1)).toBe('pages/user/address_detail')
     await answerDialog('confirm')
     await until(() => expect(routes()).toEqual(['pages/tabbar/index', 'pages/user/address_list']))
@@ -392,23 +405,32 @@ describe('address editor: repeated taps and leaving', () => {
   })
 
   it.each([
-    ['the save reply is on its way', async () => {
-      await readyToAdd()
-      backend.fault({ method: 'PUT', path: '/address', delayMs: 300, times: 1 })
-      await save()
-      await until(() => expect(sent(backend, 'PUT', '/address')).toHaveLength(1))
-    }],
-    ['"保存成功" is open', async () => {
-      await readyToAdd()
-      await save()
-      await until(() => expect(dialogMessage()).toBe('保存成功'))
-    }],
-    ['"删除成功" is open', async () => {
-      await openEdit()
-      await tap(page().querySelector('.address-detail__delete')!)
-      await answerDialog('confirm')
-      await until(() => expect(dialogMessage()).toBe('删除成功'))
-    }],
+    [
+      'the save reply is on its way',
+      async () => {
+        await readyToAdd()
+        backend.fault({ method: 'PUT', path: '/address', delayMs: 300, times: 1 })
+        await save()
+        await until(() => expect(sent(backend, 'PUT', '/address')).toHaveLength(1))
+      },
+    ],
+    [
+      '"保存成功" is open',
+      async () => {
+        await readyToAdd()
+        await save()
+        await until(() => expect(dialogMessage()).toBe('保存成功'))
+      },
+    ],
+    [
+      '"删除成功" is open',
+      async () => {
+        await openEdit()
+        await tap(page().querySelector('.address-detail__delete')!)
+        await answerDialog('confirm')
+        await until(() => expect(dialogMessage()).toBe('删除成功'))
+      },
+    ],
   ])('left while %s: no dialog stays and the list is not left', async (_name, arrange) => {
     await arrange()
     await goBack()

@@ -59,7 +59,11 @@ describe('address list', () => {
     expect(cards()[0].querySelector('.text-badge')?.textContent).toBe('默认')
     expect(titles()[0]).toBe('家 / ')
     expect(cards()[0].querySelector('.address-card__text')?.textContent).toBe('上海市黄浦区福州路318号3号楼2单元1201室')
-    expect(cards().slice(1).some((c) => c.querySelector('.text-badge'))).toBe(false)
+    expect(
+      cards()
+        .slice(1)
+        .some((c) => c.querySelector('.text-badge')),
+    ).toBe(false)
     expect(topPage().querySelector('.address-list__add')?.textContent?.trim()).toBe('添加')
   })
 
@@ -75,7 +79,11 @@ describe('address list', () => {
   })
 
   it('shows the phone number in full and an empty one as nothing after " / "', async () => {
-    backend.fault({ method: 'POST', path: '/address/list', data: [record(1, { tel: '13912345678' }), record(2, { tel: '' }), record(3, { tel: null })] })
+    backend.fault({
+      method: 'POST',
+      path: '/address/list',
+      data: [record(1, { tel: '13912345678' }), record(2, { tel: '' }), record(3, { tel: null })],
+    })
     await openList()
     expect(titles()).toEqual(['地址1 / 13912345678', '地址2 / ', '地址3 / '])
   })
@@ -230,16 +238,22 @@ describe('address list', () => {
   })
 
   it.each([
-    ['the question is open', async () => {
-      await longPress(cards()[0])
-      expect(dialogMessage()).toBe('确定删除家这个地址吗？')
-    }],
-    ['the deletion is on its way', async () => {
-      backend.fault({ method: 'DELETE', path: '/address/*', delayMs: 300, times: 1 })
-      await longPress(cards()[0])
-      await answerDialog('confirm')
-      await until(() => expect(sent(backend, 'DELETE', '/address/')).toHaveLength(1))
-    }],
+    [
+      'the question is open',
+      async () => {
+        await longPress(cards()[0])
+        expect(dialogMessage()).toBe('确定删除家这个地址吗？')
+      },
+    ],
+    [
+      'the deletion is on its way',
+      async () => {
+        backend.fault({ method: 'DELETE', path: '/address/*', delayMs: 300, times: 1 })
+        await longPress(cards()[0])
+        await answerDialog('confirm')
+        await until(() => expect(sent(backend, 'DELETE', '/address/')).toHaveLength(1))
+      },
+    ],
   ])('left while %s: nothing more happens over the page below', async (_name, arrange) => {
     await openList()
     backend.clearRequests()

@@ -3,16 +3,7 @@ import { navigateBack } from '@/runtime'
 import { settle, topPage } from '../support/app'
 import { pause } from '../support/pages'
 
-export {
-  answerDialog,
-  byText,
-  dialogMessage,
-  openDialog,
-  sentUnder as sent,
-  tap,
-  toastText,
-  until,
-} from '../support/pages'
+export { answerDialog, byText, dialogMessage, openDialog, sentUnder as sent, tap, toastText, until } from '../support/pages'
 
 /** The top page's text with white space squeezed. */
 export function pageText(): string {

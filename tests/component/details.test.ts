@@ -49,7 +49,8 @@ function rows(prefix: string): Record<string, string> {
 function lines(prefix: string): Record<string, string> {
   const out: Record<string, string> = {}
   for (const row of topPage().querySelectorAll(`.${prefix}__line`)) {
-    out[row.querySelector(`.${prefix}__line-label`)?.textContent?.trim() ?? ''] = row.querySelector(`.${prefix}__line-value`)?.textContent?.trim() ?? ''
+    out[row.querySelector(`.${prefix}__line-label`)?.textContent?.trim() ?? ''] =
+      row.querySelector(`.${prefix}__line-value`)?.textContent?.trim() ?? ''
   }
   return out
 }
@@ -59,8 +60,7 @@ const collectorPicture = () => topPage().querySelector('.collector-card__avatar 
 
 describe('domestic-waste service detail', () => {
   const LOAD = (id: string | number) => ({ method: 'GET', path: '/service/domesticWaste/' + id })
-  const openDetail = (id: string | number, ...below: string[]) =>
-    open('/pages/order/domestic_waste_detail?serviceId=' + id, LOAD(id), ...below)
+  const openDetail = (id: string | number, ...below: string[]) => open('/pages/order/domestic_waste_detail?serviceId=' + id, LOAD(id), ...below)
 
   function summary(): Record<string, string> {
     const out: Record<string, string> = {}
@@ -105,7 +105,11 @@ describe('domestic-waste service detail', () => {
     ['no dates', { payDate: null, orderDate: null, finishDate: null }, ['创建时间']],
     ['paid only', { payDate: '2019-05-01 10:00:00', orderDate: null, finishDate: null }, ['创建时间', '支付时间']],
     ['paid and ordered', { payDate: '2019-05-01 10:00:00', orderDate: '2019-05-01 12:00:00', finishDate: '' }, ['创建时间', '支付时间', '接单时间']],
-    ['finished', { payDate: '2019-05-01 10:00:00', orderDate: '2019-05-01 12:00:00', finishDate: '2019-06-01 09:00:00' }, ['创建时间', '支付时间', '接单时间', '完成时间']],
+    [
+      'finished',
+      { payDate: '2019-05-01 10:00:00', orderDate: '2019-05-01 12:00:00', finishDate: '2019-06-01 09:00:00' },
+      ['创建时间', '支付时间', '接单时间', '完成时间'],
+    ],
   ])('with %s shows only the rows of the dates it has', async (_what, dates, shown) => {
     Object.assign(service(20001), dates)
     await openDetail(20001)
@@ -172,7 +176,11 @@ describe('domestic-waste service detail', () => {
 
   it('a reply that comes after the page was left asks nothing of the page below', async () => {
     backend.fault({ method: 'GET', path: '/service/domesticWaste/99999', delayMs: 300 })
-    await openStack('/pages/tabbar/index', '/pages/order/domestic_waste_history?serviceId=20003', '/pages/order/domestic_waste_detail?serviceId=99999')
+    await openStack(
+      '/pages/tabbar/index',
+      '/pages/order/domestic_waste_history?serviceId=20003',
+      '/pages/order/domestic_waste_detail?serviceId=99999',
+    )
     await goBack()
     await quiet(500)
     expect(sent(backend, 'GET', '/service/domesticWaste/99999')).toHaveLength(1)
@@ -450,7 +458,11 @@ describe('reloads that cross, dialogs and questions that outlive their page', ()
   })
 
   it('recycling detail: a cancel question whose page was left closes and sends nothing', async () => {
-    await open('/pages/order/to_door_recycle_detail?serviceId=60001', { method: 'GET', path: '/service/toDoorRecycle/60001' }, '/pages/order/service_list')
+    await open(
+      '/pages/order/to_door_recycle_detail?serviceId=60001',
+      { method: 'GET', path: '/service/toDoorRecycle/60001' },
+      '/pages/order/service_list',
+    )
     await tap(cancelButton())
     expect(dialogMessage()).toBe('确定要取消回收吗？')
     await goBack()

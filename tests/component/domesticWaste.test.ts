@@ -98,12 +98,7 @@ describe('opening', () => {
   it('with the default address first: communities, plans, communities, plans, each with the chosen address', async () => {
     await openForm()
     const requests = formRequests(backend, [NOTE, ADDRESSES])
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      `POST ${COMMUNITIES}`,
-      `POST ${PLANS}`,
-      `POST ${COMMUNITIES}`,
-      `POST ${PLANS}`,
-    ])
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${COMMUNITIES}`, `POST ${PLANS}`, `POST ${COMMUNITIES}`, `POST ${PLANS}`])
     for (const r of requests) expect(r.body).toEqual(HOME_DEMAND)
     // The note and the address list go out first, one after the other.
     expect(calls(backend).slice(0, 2).sort()).toEqual([`GET ${NOTE}`, `POST ${ADDRESSES}`].sort())
@@ -123,11 +118,14 @@ describe('opening', () => {
 
   it.each([
     ['the first address not being the default', () => (backend.state.addresses[0].isDefault = 0)],
-    ['only a later address being the default', () => {
-      // The backend puts a default first; this reply does not.
-      const [home, office, parents] = backend.state.addresses
-      backend.fault({ path: ADDRESSES, data: [{ ...office, isDefault: 0 }, { ...home, isDefault: 1 }, parents] })
-    }],
+    [
+      'only a later address being the default',
+      () => {
+        // The backend puts a default first; this reply does not.
+        const [home, office, parents] = backend.state.addresses
+        backend.fault({ path: ADDRESSES, data: [{ ...office, isDefault: 0 }, { ...home, isDefault: 1 }, parents] })
+      },
+    ],
   ])('sends no community or plan request with %s', async (_name, arrange) => {
     arrange()
     await openForm()

@@ -162,7 +162,14 @@ describe('disposal history', () => {
     })
 
     it('an empty nickname leaves " 的生活垃圾" alone', async () => {
-      backend.state.disposalHistories.push({ ...base, id: 59002, status: 1, addressNickname: '', disposalDate: '2019-05-10 08:00:00', recycleDate: '2019-05-10 08:06:00' } as (typeof backend.state.disposalHistories)[number])
+      backend.state.disposalHistories.push({
+        ...base,
+        id: 59002,
+        status: 1,
+        addressNickname: '',
+        disposalDate: '2019-05-10 08:00:00',
+        recycleDate: '2019-05-10 08:06:00',
+      } as (typeof backend.state.disposalHistories)[number])
       await openHistory('20001')
       expect(cards()[0].querySelector('.dw-history__name')?.textContent).toBe(' 的生活垃圾')
     })

@@ -201,7 +201,19 @@ describe('feedback: sending', () => {
     await submit()
     await until(() => expect(backend.feedback()).toHaveLength(1))
     const [received] = backend.feedback()
-    expect(Object.keys(received.fields)).toEqual(['appid', 'imei', 'p', 'md', 'app_version', 'plus_version', 'os', 'net', 'score', 'content', 'contact'])
+    expect(Object.keys(received.fields)).toEqual([
+      'appid',
+      'imei',
+      'p',
+      'md',
+      'app_version',
+      'plus_version',
+      'os',
+      'net',
+      'score',
+      'content',
+      'contact',
+    ])
     expect(received.fields).toEqual({
       appid: expect.any(String),
       imei: '860000000000001',

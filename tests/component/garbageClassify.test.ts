@@ -92,7 +92,12 @@ describe('start state', () => {
       'classify-list-item classify-list-item-dry',
     ])
     expect(cards.map((c) => c.querySelector('.classify-list-item__name')?.textContent)).toEqual(['可回收物', '厨余垃圾', '有害垃圾', '其他垃圾'])
-    expect(cards.map((c) => c.querySelector('.classify-list-item__english')?.textContent)).toEqual(['Recyclable', 'Food Waste', 'Hazardous Waste', 'Residual Waste'])
+    expect(cards.map((c) => c.querySelector('.classify-list-item__english')?.textContent)).toEqual([
+      'Recyclable',
+      'Food Waste',
+      'Hazardous Waste',
+      'Residual Waste',
+    ])
     expect(cards.map((c) => c.querySelector('img')?.getAttribute('src')?.split('/').pop())).toEqual([
       'recyclable.png',
       'kitchenWaste.png',
@@ -126,10 +131,15 @@ describe('start state', () => {
 describe('searching', () => {
   it.each([
     ['the "搜索" button', async () => tap(page().querySelector('.classify__search-button'))],
-    ['the keyboard search key', async () => {
-      page().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
-      await settle()
-    }],
+    [
+      'the keyboard search key',
+      async () => {
+        page()
+          .querySelector('form')!
+          .dispatchEvent(new Event('submit', { cancelable: true }))
+        await settle()
+      },
+    ],
   ])('an empty input and %s: a toast without an icon, no request, the start state', async (_n, submit) => {
     await openSearch()
     await submit()
@@ -150,7 +160,9 @@ describe('searching', () => {
     backend.patchState({ classifyDictionary: [item('电池', '1')] })
     await openSearch()
     await type('电池')
-    page().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    page()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }))
     await vi.waitFor(() => expect(searches()).toHaveLength(1))
     expect(searches()[0].body).toEqual({ condition: { name: '电池' } })
     await vi.waitFor(() => expect(card()?.name).toBe('电池'))

@@ -124,7 +124,15 @@ describe('signed in: recent domestic-waste services', () => {
     },
     {
       name: 'a waiting pickup',
-      item: { status: 2, classifyStatus: 1, allNum: 10, remainingNum: 6, historyId: 501, historyStatus: 0, historyDisposalDate: '2026-12-29 19:00:00' },
+      item: {
+        status: 2,
+        classifyStatus: 1,
+        allNum: 10,
+        remainingNum: 6,
+        historyId: 501,
+        historyStatus: 0,
+        historyDisposalDate: '2026-12-29 19:00:00',
+      },
       title: '家 / 已分类 / 10次',
       remaining: '剩余6次',
       unpaid: false,
@@ -132,7 +140,15 @@ describe('signed in: recent domestic-waste services', () => {
     },
     {
       name: 'a done pickup',
-      item: { status: 2, classifyStatus: 1, allNum: 10, remainingNum: 5, historyId: 502, historyStatus: 1, historyRecycleDate: '2026-12-28 19:20:00' },
+      item: {
+        status: 2,
+        classifyStatus: 1,
+        allNum: 10,
+        remainingNum: 5,
+        historyId: 502,
+        historyStatus: 1,
+        historyRecycleDate: '2026-12-28 19:20:00',
+      },
       title: '家 / 已分类 / 10次',
       remaining: '剩余5次',
       unpaid: false,
@@ -140,7 +156,16 @@ describe('signed in: recent domestic-waste services', () => {
     },
     {
       name: 'a failed pickup with an empty remark',
-      item: { status: 2, classifyStatus: 1, allNum: 10, remainingNum: 5, historyId: 503, historyStatus: 2, historyRecycleDate: '2026-12-28 19:20:00', recycleUserRemark: '' },
+      item: {
+        status: 2,
+        classifyStatus: 1,
+        allNum: 10,
+        remainingNum: 5,
+        historyId: 503,
+        historyStatus: 2,
+        historyRecycleDate: '2026-12-28 19:20:00',
+        recycleUserRemark: '',
+      },
       title: '家 / 已分类 / 10次',
       remaining: '剩余5次',
       unpaid: false,
@@ -148,7 +173,16 @@ describe('signed in: recent domestic-waste services', () => {
     },
     {
       name: 'a failed pickup with a reason',
-      item: { status: 2, classifyStatus: 1, allNum: 10, remainingNum: 5, historyId: 504, historyStatus: 2, historyRecycleDate: '2026-12-28 19:20:00', recycleUserRemark: '门口未见垃圾' },
+      item: {
+        status: 2,
+        classifyStatus: 1,
+        allNum: 10,
+        remainingNum: 5,
+        historyId: 504,
+        historyStatus: 2,
+        historyRecycleDate: '2026-12-28 19:20:00',
+        recycleUserRemark: '门口未见垃圾',
+      },
       title: '家 / 已分类 / 10次',
       remaining: '剩余5次',
       unpaid: false,
@@ -156,7 +190,15 @@ describe('signed in: recent domestic-waste services', () => {
     },
     {
       name: 'a revoked pickup (status 3)',
-      item: { status: 2, classifyStatus: 1, allNum: 10, remainingNum: 5, historyId: 505, historyStatus: 3, historyRecycleDate: '2026-12-28 19:20:00' },
+      item: {
+        status: 2,
+        classifyStatus: 1,
+        allNum: 10,
+        remainingNum: 5,
+        historyId: 505,
+        historyStatus: 3,
+        historyRecycleDate: '2026-12-28 19:20:00',
+      },
       title: '家 / 已分类 / 10次',
       remaining: '剩余5次',
       unpaid: false,
@@ -164,7 +206,15 @@ describe('signed in: recent domestic-waste services', () => {
     },
     {
       name: 'awaiting a collector with a pickup: both lines',
-      item: { status: 1, classifyStatus: 1, allNum: 1, remainingNum: 1, historyId: 506, historyStatus: 0, historyDisposalDate: '2026-12-29 08:00:00' },
+      item: {
+        status: 1,
+        classifyStatus: 1,
+        allNum: 1,
+        remainingNum: 1,
+        historyId: 506,
+        historyStatus: 0,
+        historyDisposalDate: '2026-12-29 08:00:00',
+      },
       title: '家 / 已分类 / 单次',
       remaining: '',
       unpaid: false,
@@ -180,7 +230,15 @@ describe('signed in: recent domestic-waste services', () => {
     },
     {
       name: 'numbers that arrive as texts of digits',
-      item: { status: '1', classifyStatus: '1', allNum: '1', remainingNum: '1', historyId: 507, historyStatus: '1', historyRecycleDate: '2026-12-28 07:00:00' },
+      item: {
+        status: '1',
+        classifyStatus: '1',
+        allNum: '1',
+        remainingNum: '1',
+        historyId: 507,
+        historyStatus: '1',
+        historyRecycleDate: '2026-12-28 07:00:00',
+      },
       title: '家 / 已分类 / 单次',
       remaining: '',
       unpaid: false,
@@ -229,14 +287,44 @@ describe('signed in: recent recycling orders', () => {
   const base = { id: 21, recycleUserRealname: '李师傅', disposalLimitHours: 2 }
 
   it.each([
-    { name: 'waiting for the collector', item: { status: 0, disposalDate: '2026-12-28 18:30:00' }, title: '2小时内上门回收', line: '回收员 李师傅 将于 2026-12-28 18:30:00 前回收废品' },
-    { name: 'recycled', item: { status: 1, finishDate: '2026-12-28 17:05:00' }, title: '2小时内上门回收', line: '回收员 李师傅 于 2026-12-28 17:05:00 完成回收' },
-    { name: 'failed without a reason', item: { status: 2, cancelDate: '2026-12-28 17:05:00', recycleRemark: '' }, title: '2小时内上门回收', line: '回收员 李师傅 于 2026-12-28 17:05:00 回收废品未成功。原因：无' },
-    { name: 'failed with a reason', item: { status: 2, cancelDate: '2026-12-28 17:05:00', recycleRemark: '联系不上用户' }, title: '2小时内上门回收', line: '回收员 李师傅 于 2026-12-28 17:05:00 回收废品未成功。原因：联系不上用户' },
+    {
+      name: 'waiting for the collector',
+      item: { status: 0, disposalDate: '2026-12-28 18:30:00' },
+      title: '2小时内上门回收',
+      line: '回收员 李师傅 将于 2026-12-28 18:30:00 前回收废品',
+    },
+    {
+      name: 'recycled',
+      item: { status: 1, finishDate: '2026-12-28 17:05:00' },
+      title: '2小时内上门回收',
+      line: '回收员 李师傅 于 2026-12-28 17:05:00 完成回收',
+    },
+    {
+      name: 'failed without a reason',
+      item: { status: 2, cancelDate: '2026-12-28 17:05:00', recycleRemark: '' },
+      title: '2小时内上门回收',
+      line: '回收员 李师傅 于 2026-12-28 17:05:00 回收废品未成功。原因：无',
+    },
+    {
+      name: 'failed with a reason',
+      item: { status: 2, cancelDate: '2026-12-28 17:05:00', recycleRemark: '联系不上用户' },
+      title: '2小时内上门回收',
+      line: '回收员 李师傅 于 2026-12-28 17:05:00 回收废品未成功。原因：联系不上用户',
+    },
     { name: 'revoked without a reason', item: { status: 3, recycleRemark: '' }, title: '2小时内上门回收', line: '回收废品已撤销。原因：无' },
-    { name: 'revoked with a reason', item: { status: '3', recycleRemark: '用户取消预约' }, title: '2小时内上门回收', line: '回收废品已撤销。原因：用户取消预约' },
+    {
+      name: 'revoked with a reason',
+      item: { status: '3', recycleRemark: '用户取消预约' },
+      title: '2小时内上门回收',
+      line: '回收废品已撤销。原因：用户取消预约',
+    },
     { name: 'an unknown status and empty hours', item: { status: 4, disposalLimitHours: '' }, title: '1小时内上门回收', line: null },
-    { name: 'hours missing altogether', item: { status: 0, disposalLimitHours: null, disposalDate: 'D' }, title: '1小时内上门回收', line: '回收员 李师傅 将于 D 前回收废品' },
+    {
+      name: 'hours missing altogether',
+      item: { status: 0, disposalLimitHours: null, disposalDate: 'D' },
+      title: '1小时内上门回收',
+      line: '回收员 李师傅 将于 D 前回收废品',
+    },
   ])('$name', async ({ item, title, line }) => {
     backend.patchState({ recentDomesticWasteList: [], recentToDoorRecycleList: [{ ...base, ...item }] })
     signIn()
@@ -254,7 +342,18 @@ describe('where taps lead', () => {
       recentDomesticWasteList: [
         { id: 10, status: 0, addressNickname: '家', classifyStatus: 1, allNum: 1 },
         { id: 11, status: 1, addressNickname: '公司', classifyStatus: 1, allNum: 10, remainingNum: 10 },
-        { id: 12, status: 2, addressNickname: '父母家', classifyStatus: 1, allNum: 10, remainingNum: 4, historyId: 601, historyStatus: 2, historyRecycleDate: 'R', recycleUserRealname: '王' },
+        {
+          id: 12,
+          status: 2,
+          addressNickname: '父母家',
+          classifyStatus: 1,
+          allNum: 10,
+          remainingNum: 4,
+          historyId: 601,
+          historyStatus: 2,
+          historyRecycleDate: 'R',
+          recycleUserRealname: '王',
+        },
       ],
       recentToDoorRecycleList: [{ id: 31, status: 0, disposalLimitHours: 3, recycleUserRealname: '李', disposalDate: 'D' }],
     })
@@ -264,11 +363,31 @@ describe('where taps lead', () => {
   const card = (kind: 'domestic' | 'recycle', i: number) => cards(kind)[i]
 
   it.each([
-    ['"付款" on the unpaid service', () => card('domestic', 0).querySelector('.home__pay'), 'pages/order/service_payment', { serviceType: 'domesticWaste', serviceId: '10' }],
-    ['the title of a service without a pickup', () => card('domestic', 0).querySelector('.home__card-title'), 'pages/order/domestic_waste_detail', { serviceId: '10' }],
+    [
+      '"付款" on the unpaid service',
+      () => card('domestic', 0).querySelector('.home__pay'),
+      'pages/order/service_payment',
+      { serviceType: 'domesticWaste', serviceId: '10' },
+    ],
+    [
+      'the title of a service without a pickup',
+      () => card('domestic', 0).querySelector('.home__card-title'),
+      'pages/order/domestic_waste_detail',
+      { serviceId: '10' },
+    ],
     ['"待接单"', () => card('domestic', 1).querySelector('.home__line--waiting'), 'pages/order/domestic_waste_detail', { serviceId: '11' }],
-    ['the title of a service with a pickup', () => card('domestic', 2).querySelector('.home__card-title'), 'pages/order/domestic_waste_history_detail', { historyId: '601' }],
-    ['the pickup sentence', () => card('domestic', 2).querySelector('.home__line--history'), 'pages/order/domestic_waste_history_detail', { historyId: '601' }],
+    [
+      'the title of a service with a pickup',
+      () => card('domestic', 2).querySelector('.home__card-title'),
+      'pages/order/domestic_waste_history_detail',
+      { historyId: '601' },
+    ],
+    [
+      'the pickup sentence',
+      () => card('domestic', 2).querySelector('.home__line--history'),
+      'pages/order/domestic_waste_history_detail',
+      { historyId: '601' },
+    ],
     ['a recycling card', () => card('recycle', 0).querySelector('.home__line'), 'pages/order/to_door_recycle_detail', { serviceId: '31' }],
     ['the domestic-waste tile', () => topPage().querySelector('.home__tile--domestic'), 'pages/demand/domesticWaste', {}],
     ['the recycling tile', () => topPage().querySelector('.home__tile--recycle'), 'pages/demand/toDoorRecycle', {}],

@@ -30,7 +30,6 @@ function sent(path: string) {
   return backend.requests().filter((r) => r.path === path)
 }
 
-
 function input(): HTMLInputElement {
   return topPage().querySelector<HTMLInputElement>('input')!
 }
@@ -165,7 +164,7 @@ describe('login_2: the code request', () => {
     expect(topPage().querySelector('.login__hint')!.textContent).toBe('已向 1380013 发送验证码')
   })
 
-  it('counts down from the reply\'s 60 seconds, one step a second, then offers a new code', async () => {
+  it("counts down from the reply's 60 seconds, one step a second, then offers a new code", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await openCodePage()
     expect(resend().textContent!.trim()).toBe('60 秒后重发')
@@ -193,7 +192,15 @@ describe('login_2: the code request', () => {
   })
 
   it('a refusal with countdown 45 in its payload counts from 45', async () => {
-    backend.fault({ method: 'POST', path: '/captcha/sms', status: 400, code: 400102, msg: '验证码发送过于频繁，请稍后再试', data: { countdown: 45 }, times: 1 })
+    backend.fault({
+      method: 'POST',
+      path: '/captcha/sms',
+      status: 400,
+      code: 400102,
+      msg: '验证码发送过于频繁，请稍后再试',
+      data: { countdown: 45 },
+      times: 1,
+    })
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await openCodePage()
     expect(resend().textContent!.trim()).toBe('45 秒后重发')
@@ -312,7 +319,7 @@ describe('login_2: signing in', () => {
     expect(sent('/login').map((r) => (r.body as { smsCaptcha: string }).smsCaptcha)).toEqual([wrong, code])
   })
 
-  it('without a reply: the client\'s message, the code stays, nothing stored', async () => {
+  it("without a reply: the client's message, the code stays, nothing stored", async () => {
     const earlier = backend.signIn()
     storageUtil.setUserSession(earlier)
     backend.fault({ method: 'POST', path: '/login', drop: true, times: 1 })

@@ -88,9 +88,21 @@ describe('collector profile', () => {
   })
 
   it.each([
-    ['zero figures', { recycleUserScore: 0, punctualityRate: 0, orderRate: 0, serviceNumber: 0 }, { 评分: '-', 准时率: '-', 接单率: '-', 接单数: '-' }],
-    ['missing figures', { recycleUserScore: null, punctualityRate: undefined, orderRate: undefined, serviceNumber: undefined }, { 评分: '-', 准时率: '-', 接单率: '-', 接单数: '-' }],
-    ['figures as sent, unrounded', { recycleUserScore: 4.75, punctualityRate: 95, orderRate: 99.5, serviceNumber: 7 }, { 评分: '4.75', 准时率: '95%', 接单率: '99.5%', 接单数: '7' }],
+    [
+      'zero figures',
+      { recycleUserScore: 0, punctualityRate: 0, orderRate: 0, serviceNumber: 0 },
+      { 评分: '-', 准时率: '-', 接单率: '-', 接单数: '-' },
+    ],
+    [
+      'missing figures',
+      { recycleUserScore: null, punctualityRate: undefined, orderRate: undefined, serviceNumber: undefined },
+      { 评分: '-', 准时率: '-', 接单率: '-', 接单数: '-' },
+    ],
+    [
+      'figures as sent, unrounded',
+      { recycleUserScore: 4.75, punctualityRate: 95, orderRate: 99.5, serviceNumber: 7 },
+      { 评分: '4.75', 准时率: '95%', 接单率: '99.5%', 接单数: '7' },
+    ],
   ])('shows %s', async (_what, patch, expected) => {
     Object.assign(collector(30002), patch)
     await openProfile('?recycleUserId=30002')

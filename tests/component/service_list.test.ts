@@ -3,17 +3,7 @@ import { type ElementRect } from '@/runtime'
 import { setDeviceFacts, setElementMeasurer } from '@/runtime/testing'
 import { routerUtil } from '@/util/routerUtil'
 import { openStack, routes, settle, topPage } from '../support/app'
-import {
-  answerDialog,
-  byText,
-  dialogMessage,
-  findByText,
-  openDialogs,
-  sent,
-  squeeze,
-  tap,
-  until,
-} from './orders.support'
+import { answerDialog, byText, dialogMessage, findByText, openDialogs, sent, squeeze, tap, until } from './orders.support'
 import { usePageHarness, waitForQuiet } from '../support/pages'
 
 const DW_QUERY = '/service/domesticWaste/query'
@@ -230,7 +220,7 @@ describe('cards', () => {
     await openWith([service(fields)])
     const side = cards('domesticWaste')[0].querySelector('.service-card__side')
     expect(squeeze(side?.querySelector('.service-card__label')?.textContent)).toBe('剩余服务次数')
-    expect(side?.querySelector('.service-card__count')?.textContent).toBe(text)
+    expect(squeeze(side?.querySelector('.service-card__count')?.textContent)).toBe(text)
   })
 
   it.each([
@@ -273,10 +263,34 @@ describe('cards', () => {
   })
 
   it.each([
-    { what: 'the upper part', tab: 'domesticWaste' as const, pick: '.service-card__upper', route: 'pages/order/domestic_waste_detail', query: { serviceId: '77001' } },
-    { what: '"服务记录"', tab: 'domesticWaste' as const, pick: '服务记录', route: 'pages/order/domestic_waste_history', query: { serviceId: '77001' } },
-    { what: '"去支付"', tab: 'domesticWaste' as const, pick: '去支付', route: 'pages/order/service_payment', query: { serviceType: 'domesticWaste', serviceId: '77001' } },
-    { what: 'a recycling upper part', tab: 'toDoorRecycle' as const, pick: '.service-card__upper', route: 'pages/order/to_door_recycle_detail', query: { serviceId: '88001' } },
+    {
+      what: 'the upper part',
+      tab: 'domesticWaste' as const,
+      pick: '.service-card__upper',
+      route: 'pages/order/domestic_waste_detail',
+      query: { serviceId: '77001' },
+    },
+    {
+      what: '"服务记录"',
+      tab: 'domesticWaste' as const,
+      pick: '服务记录',
+      route: 'pages/order/domestic_waste_history',
+      query: { serviceId: '77001' },
+    },
+    {
+      what: '"去支付"',
+      tab: 'domesticWaste' as const,
+      pick: '去支付',
+      route: 'pages/order/service_payment',
+      query: { serviceType: 'domesticWaste', serviceId: '77001' },
+    },
+    {
+      what: 'a recycling upper part',
+      tab: 'toDoorRecycle' as const,
+      pick: '.service-card__upper',
+      route: 'pages/order/to_door_recycle_detail',
+      query: { serviceId: '88001' },
+    },
   ])('$what opens its page with the card id', async ({ tab, pick, route, query }) => {
     if (tab === 'domesticWaste') {
       await openWith([service({ status: 0 }), service({ id: 77002, status: 1 })])

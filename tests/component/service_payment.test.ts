@@ -98,7 +98,12 @@ describe('what the page shows', () => {
     await tap(payButton())
     await settle()
     expect(toastTexts()).toEqual(toast)
-    expect(backend.requests().filter((r) => r.path.includes('/payment')).map((r) => r.path)).toEqual([])
+    expect(
+      backend
+        .requests()
+        .filter((r) => r.path.includes('/payment'))
+        .map((r) => r.path),
+    ).toEqual([])
     expect(paid).toEqual([])
     // The flag was cleared: the button is free again.
     expect(payButton().hasAttribute('disabled')).toBe(false)
@@ -286,7 +291,7 @@ describe('the stand-in payment sheet against the sandbox', () => {
   })
 
   it.each([
-    { failure: 'with the provider\'s words', fault: { status: 400, msg: '订单已关闭' }, toast: '订单已关闭' },
+    { failure: "with the provider's words", fault: { status: 400, msg: '订单已关闭' }, toast: '订单已关闭' },
     { failure: 'without words', fault: { drop: true }, toast: '支付失败' },
   ])('a failed payment $failure is said, and the user can pay again', async ({ fault, toast }) => {
     backend.fault({ target: 'sandbox', path: '/sandbox/pay', ...fault, times: 1 })

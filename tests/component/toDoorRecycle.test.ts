@@ -124,10 +124,19 @@ describe('opening', () => {
 
   it.each([
     ['the first address not being the default', () => (backend.state.addresses[0].isDefault = 0)],
-    ['only a later address being the default', () => {
-      const [home, office] = backend.state.addresses
-      backend.fault({ path: ADDRESSES, data: [{ ...office, isDefault: 0 }, { ...home, isDefault: 1 }] })
-    }],
+    [
+      'only a later address being the default',
+      () => {
+        const [home, office] = backend.state.addresses
+        backend.fault({
+          path: ADDRESSES,
+          data: [
+            { ...office, isDefault: 0 },
+            { ...home, isDefault: 1 },
+          ],
+        })
+      },
+    ],
   ])('with %s nothing is selected and no collector request goes out', async (_name, set) => {
     set()
     await openForm()
@@ -309,7 +318,7 @@ describe('submitting', () => {
     expect(sent(backend, 'POST', SUBMIT)).toHaveLength(0)
   })
 
-  it('asks, sends the whole form and replaces itself with the new order\'s detail', async () => {
+  it("asks, sends the whole form and replaces itself with the new order's detail", async () => {
     await openForm()
     await tap(one('.limit-hours'))
     openPicker()!.querySelectorAll<HTMLElement>('.van-picker-column__item')[2].click()

@@ -216,7 +216,7 @@ describe('share sheet', () => {
     expect(sheet()).not.toBeNull()
   })
 
-  it('signed in: asks for the share info at every tap and shares the backend\'s texts', async () => {
+  it("signed in: asks for the share info at every tap and shares the backend's texts", async () => {
     signIn()
     await openUser()
     await openSheet()
@@ -272,7 +272,7 @@ describe('sign-out', () => {
     const confirmButton = dialog.querySelector<HTMLElement>('.van-dialog__confirm')!
     expect(confirmButton.textContent).toBe('退出登录')
     expect(confirmButton.style.color.toLowerCase()).toMatch(/#308de5|rgb\(48, 141, 229\)/)
-    ;(dialog.querySelector<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel'))!.click()
+    dialog.querySelector<HTMLElement>(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel')!.click()
     await settle()
   }
 
@@ -336,7 +336,9 @@ describe('sign-out', () => {
     await until(() => expect(openDialog()).not.toBeNull())
     openDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await until(() => expect(header().tel).toBe('登录 / 注册'))
-    await settle()
+    // The answered question slides away; no second one takes its place.
+    await until(() => expect(openDialog()).toBeNull())
+    await new Promise((r) => setTimeout(r, 300))
     expect(openDialog()).toBeNull()
     expect(sent('/logout')).toHaveLength(1)
   })
@@ -362,7 +364,7 @@ describe('sign-out', () => {
     await until(() => expect(sent('/logout')).toHaveLength(rule ? 2 : 1))
   })
 
-  it('a logout refused as expired: the client\'s expiry handling, then the page is signed out', async () => {
+  it("a logout refused as expired: the client's expiry handling, then the page is signed out", async () => {
     signIn()
     await openUser()
     backend.fault({ path: '/logout', status: 400, code: 400000, msg: '登录信息已过期，请重新登录' })

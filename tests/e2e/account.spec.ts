@@ -187,7 +187,15 @@ test.describe('feedback', () => {
     await expect(toast(page)).toHaveText('反馈成功!')
     await expect(page.locator('.van-toast:visible .van-toast__icon')).toHaveCount(1)
     const [received] = await feedbackReceived(request)
-    expect(received.fields).toMatchObject({ p: 'a', md: 'Pixel 7', os: '13', app_version: '3.4.0', score: '3', content: 'UI无法直视，丑哭了', contact: '12345@qq.com' })
+    expect(received.fields).toMatchObject({
+      p: 'a',
+      md: 'Pixel 7',
+      os: '13',
+      app_version: '3.4.0',
+      score: '3',
+      content: 'UI无法直视，丑哭了',
+      contact: '12345@qq.com',
+    })
     expect(received.files.map((f) => f.field)).toEqual(['image0', 'image1', 'image2'])
     expect(received.files.every((f) => f.size > 0)).toBe(true)
     await expect(form.locator('.feedback__thumb')).toHaveCount(0)

@@ -111,7 +111,13 @@ test('add an address on the map, edit it, and delete it from the list', async ({
 
   const [saved] = await requestsTo(request, 'PUT', /^\/address$/)
   expect(Object.keys(saved.body)).toEqual(['tel', 'lng', 'lat', 'basic', 'detail', 'nickname', 'isDefault', 'isDefaultTemp'])
-  expect(saved.body).toMatchObject({ basic: '上海市黄浦区人民大道120号(人民广场)', detail: '12楼1201', nickname: '公司', tel: '13911112222', isDefault: 0 })
+  expect(saved.body).toMatchObject({
+    basic: '上海市黄浦区人民大道120号(人民广场)',
+    detail: '12楼1201',
+    nickname: '公司',
+    tel: '13911112222',
+    isDefault: 0,
+  })
   // The picked place's own position, not the current one.
   expect(saved.body.lat).toBeCloseTo(31.23065, 5)
   expect(saved.body.lng).toBeCloseTo(121.47529, 5)

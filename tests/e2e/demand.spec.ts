@@ -57,9 +57,7 @@ test('domestic waste: from the home tab through the form to the payment page', a
 
   await expectTopRoute(page, 'pages/order/service_payment')
   // The payment page asks for exactly the new service's payment status.
-  await expect
-    .poll(() => wasSent(request, 'GET', `/service/domesticWaste/${data.serviceId}/payment`))
-    .toBe(true)
+  await expect.poll(() => wasSent(request, 'GET', `/service/domesticWaste/${data.serviceId}/payment`)).toBe(true)
   await shot(page, 'domestic-waste-payment', { wait: 0 })
 
   // The form stays below, with its choices.
@@ -102,9 +100,7 @@ test('door-to-door recycling: from the home tab through the form to the order de
   const { data } = (await reply.json()) as { data: { serviceId: number } }
 
   await expectTopRoute(page, 'pages/order/to_door_recycle_detail')
-  await expect
-    .poll(() => wasSent(request, 'GET', `/service/toDoorRecycle/${data.serviceId}`))
-    .toBe(true)
+  await expect.poll(() => wasSent(request, 'GET', `/service/toDoorRecycle/${data.serviceId}`)).toBe(true)
   await shot(page, 'to-door-recycle-detail', { wait: 0 })
   // Replaced: back goes to the home tab, not to the form.
   await expect(page.locator('.rt-page[data-route="pages/demand/toDoorRecycle"]')).toHaveCount(0)

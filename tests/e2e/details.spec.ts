@@ -23,7 +23,9 @@ test('a paid service from the home tab shows "待接单"; its history pages on a
   await topPage(page).getByText('我的服务').tap()
   await expectTopRoute(page, 'pages/order/service_list')
   // The service in progress with 25 pickups (5 services left).
-  const card = topPage(page).locator('.service-card', { hasText: '服务中' }).filter({ has: page.locator('.service-card__num', { hasText: /^5$/ }) })
+  const card = topPage(page)
+    .locator('.service-card', { hasText: '服务中' })
+    .filter({ has: page.locator('.service-card__num', { hasText: /^5$/ }) })
   await card.getByText('服务记录').tap()
   await expectTopRoute(page, 'pages/order/domestic_waste_history')
   const history = topPage(page)

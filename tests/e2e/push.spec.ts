@@ -21,9 +21,7 @@ test('a push message shows a local notification; tapping it opens the domestic-w
   await expect(banner).toHaveCount(0)
   await expectTopRoute(page, 'pages/order/domestic_waste_detail')
   // The detail page loads the service named by the message's data.
-  await expect
-    .poll(() => wasSent(request, 'GET', '/service/domesticWaste/20003'))
-    .toBe(true)
+  await expect.poll(() => wasSent(request, 'GET', '/service/domesticWaste/20003')).toBe(true)
   await page.goBack()
   await expectTopRoute(page, 'pages/tabbar/index')
 })

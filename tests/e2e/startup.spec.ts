@@ -89,7 +89,8 @@ for (const way of ['the browser back button', 'the title bar arrow'] as const) {
     await expect(page.locator('.rt-tabbar')).toBeVisible()
     await expect(page.locator('.rt-tabbar__item').first()).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator('.rt-page[data-route="pages/launch/init"]')).toHaveCount(0)
-    if (process.env.E2E_SHOTS) await page.screenshot({ path: `test-results/shots/shortcut-back-${way === 'the title bar arrow' ? 'arrow' : 'browser'}.png` })
+    if (process.env.E2E_SHOTS)
+      await page.screenshot({ path: `test-results/shots/shortcut-back-${way === 'the title bar arrow' ? 'arrow' : 'browser'}.png` })
   })
 }
 

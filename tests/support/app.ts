@@ -1,6 +1,17 @@
 // Mounts the real app shell with the real page table, for page and routing tests.
 import { createApp, nextTick, type App as VueApp } from 'vue'
-import { AppShell, configureTabBar, dismissModal, getCurrentPages, hideLoading, hideToast, registerPages, reLaunch, setBackRule, whenIdle } from '@/runtime'
+import {
+  AppShell,
+  configureTabBar,
+  dismissModal,
+  getCurrentPages,
+  hideLoading,
+  hideToast,
+  registerPages,
+  reLaunch,
+  setBackRule,
+  whenIdle,
+} from '@/runtime'
 import { resetPageStack } from '@/runtime/testing'
 import { routerUtil } from '@/util/routerUtil'
 import { pageDefinitions } from '@/pages'

@@ -2,7 +2,20 @@
 // The real page table with stand-in page components that record their hooks.
 import { afterEach, beforeEach } from 'vitest'
 import { createApp, defineComponent, h, type App as VueApp } from 'vue'
-import { AppShell, configureTabBar, hideLoading, hideToast, onHide, onLoad, onShow, onUnload, registerPages, setBackRule, usePageEntry, type Query } from '@/runtime'
+import {
+  AppShell,
+  configureTabBar,
+  hideLoading,
+  hideToast,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  registerPages,
+  setBackRule,
+  usePageEntry,
+  type Query,
+} from '@/runtime'
 import { resetPageStack } from '@/runtime/testing'
 import { pageTable, tabBar } from '@/pageTable'
 import { pageDefinitions } from '@/pages'
@@ -32,9 +45,7 @@ export function registerStubPages(real: string[] = []): void {
   const defs = pageDefinitions()
   registerPages(
     pageTable.map(({ route, window }) =>
-      real.includes(route)
-        ? defs.find((d) => d.route === route)!
-        : { route, window, load: () => Promise.resolve({ default: Stub }) },
+      real.includes(route) ? defs.find((d) => d.route === route)! : { route, window, load: () => Promise.resolve({ default: Stub }) },
     ),
     tabBar.items.map((i) => i.route),
   )

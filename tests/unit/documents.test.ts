@@ -78,7 +78,12 @@ describe.each(documents)('$doc.code', ({ doc, paragraphs, sections, length }) =>
     for (const s of parsed.sections) {
       expect(s.separator).toBe(NBSP)
       expect(s.body.length).toBeGreaterThan(0)
-      for (const line of s.body) expect(textOf(line).replace(/&nbsp;/g, '').trim()).not.toBe('')
+      for (const line of s.body)
+        expect(
+          textOf(line)
+            .replace(/&nbsp;/g, '')
+            .trim(),
+        ).not.toBe('')
     }
   })
 
@@ -134,8 +139,7 @@ describe.each([
 })
 
 // Top-level clause labels (two parts, "3.4") of one section, in order.
-const topClauses = (body: string[]) =>
-  body.map(clauseLabel).filter((label): label is string => label?.split('.').length === 2)
+const topClauses = (body: string[]) => body.map(clauseLabel).filter((label): label is string => label?.split('.').length === 2)
 
 const listRuns = (body: string[]) => {
   const runs: number[] = []

@@ -39,8 +39,7 @@ const isOpen = () => {
   return !!el && el.style.display !== 'none'
 }
 const button = (cls: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.van-picker__${cls}`)!
-const options = (column = 0) =>
-  [...document.querySelectorAll('.van-picker-column')][column].querySelectorAll<HTMLElement>('.van-picker-column__item')
+const options = (column = 0) => [...document.querySelectorAll('.van-picker-column')][column].querySelectorAll<HTMLElement>('.van-picker-column__item')
 
 async function confirm(): Promise<void> {
   button('confirm').click()

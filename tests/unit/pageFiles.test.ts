@@ -5,7 +5,15 @@ import { pageFiles } from '../../build/pageFiles'
 
 function chunk(fileName: string, fields: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk {
   const { css = [], ...rest } = fields
-  return { type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as Rollup.OutputChunk
+  return {
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    imports: [],
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    ...rest,
+  } as unknown as Rollup.OutputChunk
 }
 
 const bundle = Object.fromEntries(
@@ -13,8 +21,16 @@ const bundle = Object.fromEntries(
     chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'], facadeModuleId: '/app/src/main.ts' }),
     chunk('assets/vue.js'),
     chunk('assets/helper.js'),
-    chunk('assets/init.js', { imports: ['assets/vue.js', 'assets/helper.js'], facadeModuleId: '/app/src/pages/launch/init.vue', css: ['assets/init.css'] }),
-    chunk('assets/home.js', { imports: ['assets/helper.js', 'assets/api.js'], facadeModuleId: '/app/src/pages/tabbar/index.vue', css: ['assets/home.css'] }),
+    chunk('assets/init.js', {
+      imports: ['assets/vue.js', 'assets/helper.js'],
+      facadeModuleId: '/app/src/pages/launch/init.vue',
+      css: ['assets/init.css'],
+    }),
+    chunk('assets/home.js', {
+      imports: ['assets/helper.js', 'assets/api.js'],
+      facadeModuleId: '/app/src/pages/tabbar/index.vue',
+      css: ['assets/home.css'],
+    }),
     chunk('assets/api.js'),
     chunk('assets/feedback.js', { facadeModuleId: '/app/src/platforms/app-plus/feedback/feedback.vue' }),
     chunk('assets/Card.js', { facadeModuleId: '/app/src/pages/order/components/Card.vue', imports: ['assets/helper.js'] }),

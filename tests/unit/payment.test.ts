@@ -80,7 +80,12 @@ describe('requestPayment in the browser', () => {
 
   it.each([
     { when: 'the sandbox address is empty', address: '', options: { provider: 'alipay', orderInfo: 'x=1' }, reason: 'payment service unavailable' },
-    { when: 'the sandbox address is not a web address', address: 'javascript:alert(1)', options: { provider: 'alipay', orderInfo: 'x=1' }, reason: 'payment service unavailable' },
+    {
+      when: 'the sandbox address is not a web address',
+      address: 'javascript:alert(1)',
+      options: { provider: 'alipay', orderInfo: 'x=1' },
+      reason: 'payment service unavailable',
+    },
     { when: 'the provider is unknown', address: null, options: { provider: 'unionpay', orderInfo: 'x=1' }, reason: 'unsupported provider' },
     { when: 'the order string is empty', address: null, options: { provider: 'wxpay', orderInfo: '' }, reason: 'order info missing' },
   ])('fails without a sheet when $when', async ({ address, options, reason }) => {
@@ -113,7 +118,7 @@ describe('requestPayment in the browser', () => {
     expect(serviceStatus()).toBe(0)
   })
 
-  it('a channel other than the order\'s is refused by the sandbox', async () => {
+  it("a channel other than the order's is refused by the sandbox", async () => {
     const orderInfo = await orderFor('alipay')
     const paying = requestPayment({ provider: 'wxpay', orderInfo })
     button(await sheetShown(), '确认支付').click()
@@ -145,7 +150,7 @@ describe('requestPayment in the browser', () => {
     await expect(paying).resolves.toEqual({ errMsg: 'requestPayment:ok', provider: 'alipay' })
   })
 
-  it('the sheet closes, as a cancel, when the paying page\'s scope ends; a confirmed payment still settles', async () => {
+  it("the sheet closes, as a cancel, when the paying page's scope ends; a confirmed payment still settles", async () => {
     const page = new AbortController()
     const paying = requestPayment({ provider: 'alipay', orderInfo: await orderFor('alipay'), signal: page.signal })
     await sheetShown()
@@ -174,7 +179,7 @@ describe('requestPayment in the browser', () => {
     expect(openSheets()).toHaveLength(0)
   })
 
-  it('a refusal carries the provider\'s words apart, for the page to show', async () => {
+  it("a refusal carries the provider's words apart, for the page to show", async () => {
     backend.fault({ target: 'sandbox', method: 'POST', path: '/sandbox/pay', status: 400, body: { ok: false, msg: '订单已使用' }, times: 1 })
     const paying = requestPayment({ provider: 'alipay', orderInfo: await orderFor('alipay') })
     button(await sheetShown(), '确认支付').click()

@@ -17,23 +17,16 @@ describe('makePhoneCall', () => {
     expect(dialled).toEqual([url])
   })
 
-  it.each([
-    [''],
-    ['undefined'],
-    ['javascript:alert(1)'],
-    ['13800138000;ext=1'],
-    ['sms:13800138000'],
-    ['1380013800%30'],
-    ['+'],
-    ['-'],
-    ['138\n0013'],
-  ])('refuses %j and dials nothing', (phoneNumber) => {
-    const dialer = vi.fn()
-    setPhoneDialer(dialer)
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    expect(makePhoneCall({ phoneNumber })).toBe(false)
-    expect(dialer).not.toHaveBeenCalled()
-  })
+  it.each([[''], ['undefined'], ['javascript:alert(1)'], ['13800138000;ext=1'], ['sms:13800138000'], ['1380013800%30'], ['+'], ['-'], ['138\n0013']])(
+    'refuses %j and dials nothing',
+    (phoneNumber) => {
+      const dialer = vi.fn()
+      setPhoneDialer(dialer)
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      expect(makePhoneCall({ phoneNumber })).toBe(false)
+      expect(dialer).not.toHaveBeenCalled()
+    },
+  )
 
   it('refuses a missing number', () => {
     const dialer = vi.fn()

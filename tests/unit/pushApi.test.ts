@@ -39,13 +39,25 @@ describe('navigeteByPushTarget', () => {
     ['a service id', 'domesticWasteDetail', { serviceId: 12 }, 'pages/order/domestic_waste_detail', { serviceId: '12' }],
     ['a recycling order', 'toDoorRecycleDetail', { serviceId: 'r3' }, 'pages/order/to_door_recycle_detail', { serviceId: 'r3' }],
     ['a comment', 'recycleUserServiceComment', { commentId: 5 }, 'pages/order/recycle_user_service_comment', { commentId: '5' }],
-    ['several pairs, in order', 'domesticWasteDetail', { serviceId: 7, from: 'push' }, 'pages/order/domestic_waste_detail', { serviceId: '7', from: 'push' }],
+    [
+      'several pairs, in order',
+      'domesticWasteDetail',
+      { serviceId: 7, from: 'push' },
+      'pages/order/domestic_waste_detail',
+      { serviceId: '7', from: 'push' },
+    ],
     ['no data', 'domesticWasteDetail', undefined, 'pages/order/domestic_waste_detail', {}],
     ['an empty value', 'domesticWasteDetail', { serviceId: '' }, 'pages/order/domestic_waste_detail', {}],
     ['a zero value', 'domesticWasteDetail', { serviceId: 0 }, 'pages/order/domestic_waste_detail', {}],
     ['a false value', 'toDoorRecycleDetail', { serviceId: false }, 'pages/order/to_door_recycle_detail', {}],
     ['a null value', 'toDoorRecycleDetail', { serviceId: null }, 'pages/order/to_door_recycle_detail', {}],
-    ['an empty value after a good one: no query at all', 'domesticWasteDetail', { serviceId: 3, historyId: 0 }, 'pages/order/domestic_waste_detail', {}],
+    [
+      'an empty value after a good one: no query at all',
+      'domesticWasteDetail',
+      { serviceId: 3, historyId: 0 },
+      'pages/order/domestic_waste_detail',
+      {},
+    ],
     ['an empty object', 'webView', {}, 'pages/about/web_view', {}],
   ])('%s', async (_name, target, data, route, query) => {
     pushApi.navigeteByPushTarget(target, data)

@@ -58,12 +58,9 @@ describe('sanitizeHtml', () => {
     expect(a!.hasAttribute('href')).toBe(false)
   })
 
-  it.each(['https://a.example/x?y=1', 'http://a.example/', 'mailto:service@a.example', 'tel:4000000000'])(
-    'keeps the link address %s',
-    (href) => {
-      expect(parse(`<a href="${href}">x</a>`).querySelector('a')!.getAttribute('href')).toBe(href)
-    },
-  )
+  it.each(['https://a.example/x?y=1', 'http://a.example/', 'mailto:service@a.example', 'tel:4000000000'])('keeps the link address %s', (href) => {
+    expect(parse(`<a href="${href}">x</a>`).querySelector('a')!.getAttribute('href')).toBe(href)
+  })
 
   it.each([
     ['javascript:', 'javascript:alert(1)', false],
@@ -95,7 +92,7 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([
-    ['a fake push banner in the shell\'s classes', '<div class="rt-toast van-toast van-popup"><p>您有一笔退款</p></div>', 'div', 'class'],
+    ["a fake push banner in the shell's classes", '<div class="rt-toast van-toast van-popup"><p>您有一笔退款</p></div>', 'div', 'class'],
     ['an id that shadows a window name', '<p id="backendHost">a</p>', 'p', 'id'],
     ['a name that lands on document', '<img name="appConfig" src="https://a.example/x.png">', 'img', 'name'],
   ])('drops %s', (_name, html, selector, attr) => {

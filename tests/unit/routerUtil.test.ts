@@ -15,10 +15,25 @@ describe('routerUtil opens each page at its address', () => {
     ['toRichTextPage', () => routerUtil.toRichTextPage('user_agreement'), 'pages/about/rich_text', { target: 'user_agreement' }],
     ['toSearchGarbageClassifyPage', () => routerUtil.toSearchGarbageClassifyPage(), 'pages/demand/garbageClassify', {}],
     ['toDemandPage', () => routerUtil.toDemandPage('toDoorRecycle'), 'pages/demand/toDoorRecycle', {}],
-    ['toDomesticWasteServicePaymentPage', () => routerUtil.toDomesticWasteServicePaymentPage(42), 'pages/order/service_payment', { serviceType: 'domesticWaste', serviceId: '42' }],
+    [
+      'toDomesticWasteServicePaymentPage',
+      () => routerUtil.toDomesticWasteServicePaymentPage(42),
+      'pages/order/service_payment',
+      { serviceType: 'domesticWaste', serviceId: '42' },
+    ],
     ['toDomesticWasteDetailPage', () => routerUtil.toDomesticWasteDetailPage('7'), 'pages/order/domestic_waste_detail', { serviceId: '7' }],
-    ['toDomesticWasteHistoryListPage', () => routerUtil.toDomesticWasteHistoryListPage('7'), 'pages/order/domestic_waste_history', { serviceId: '7' }],
-    ['toDomesticWasteHistoryDetailPage', () => routerUtil.toDomesticWasteHistoryDetailPage('h9'), 'pages/order/domestic_waste_history_detail', { historyId: 'h9' }],
+    [
+      'toDomesticWasteHistoryListPage',
+      () => routerUtil.toDomesticWasteHistoryListPage('7'),
+      'pages/order/domestic_waste_history',
+      { serviceId: '7' },
+    ],
+    [
+      'toDomesticWasteHistoryDetailPage',
+      () => routerUtil.toDomesticWasteHistoryDetailPage('h9'),
+      'pages/order/domestic_waste_history_detail',
+      { historyId: 'h9' },
+    ],
     ['toToDoorRecycleDetailPage', () => routerUtil.toToDoorRecycleDetailPage('r3'), 'pages/order/to_door_recycle_detail', { serviceId: 'r3' }],
     ['toServiceOrderPage', () => routerUtil.toServiceOrderPage(), 'pages/order/service_list', {}],
     ['toRecycleUserInfoPage', () => routerUtil.toRecycleUserInfoPage(undefined), 'pages/order/recycle_user_info', { recycleUserId: 'undefined' }],
@@ -86,9 +101,29 @@ describe('toBack', () => {
     ['over the account tab: switches to it', ['/pages/tabbar/user', '/pages/about/about'], undefined, ['pages/tabbar/user']],
     ['over the entry page: switches to the home tab', ['/pages/launch/init', '/pages/demand/garbageClassify'], undefined, ['pages/tabbar/index']],
     ['alone on the stack: switches to the home tab', ['/pages/login/login'], undefined, ['pages/tabbar/index']],
-    ['over another page: goes back exactly one', ['/pages/tabbar/user', '/pages/user/address_list', '/pages/user/address_detail?id=1'], undefined, ['pages/tabbar/user', 'pages/user/address_list']],
-    ['count 0 counts as 1', ['/pages/tabbar/user', '/pages/user/address_list', '/pages/user/address_detail?id=1'], 0, ['pages/tabbar/user', 'pages/user/address_list']],
-    ['count 2 closes two', ['/pages/tabbar/user', '/pages/order/service_list', '/pages/order/domestic_waste_detail?serviceId=1', '/pages/order/domestic_waste_history?serviceId=1'], 2, ['pages/tabbar/user', 'pages/order/service_list']],
+    [
+      'over another page: goes back exactly one',
+      ['/pages/tabbar/user', '/pages/user/address_list', '/pages/user/address_detail?id=1'],
+      undefined,
+      ['pages/tabbar/user', 'pages/user/address_list'],
+    ],
+    [
+      'count 0 counts as 1',
+      ['/pages/tabbar/user', '/pages/user/address_list', '/pages/user/address_detail?id=1'],
+      0,
+      ['pages/tabbar/user', 'pages/user/address_list'],
+    ],
+    [
+      'count 2 closes two',
+      [
+        '/pages/tabbar/user',
+        '/pages/order/service_list',
+        '/pages/order/domestic_waste_detail?serviceId=1',
+        '/pages/order/domestic_waste_history?serviceId=1',
+      ],
+      2,
+      ['pages/tabbar/user', 'pages/order/service_list'],
+    ],
   ])('%s', async (_name, stack, count, expected) => {
     await openStack(...stack)
     routerUtil.toBack(count)
@@ -131,11 +166,23 @@ describe('page stack lifecycle', () => {
 describe('a page whose code does not arrive', () => {
   it.each([
     ['a push', () => routerUtil.toServiceOrderPage(), 'pages/order/service_list', ['pages/tabbar/index']],
-    ['a tab switch', () => switchTab('/pages/tabbar/user').then(() => true, () => false), 'pages/tabbar/user', ['pages/tabbar/index']],
+    [
+      'a tab switch',
+      () =>
+        switchTab('/pages/tabbar/user').then(
+          () => true,
+          () => false,
+        ),
+      'pages/tabbar/user',
+      ['pages/tabbar/index'],
+    ],
   ])('%s says so and leaves the stack as it was', async (_name, open, route, stack) => {
     await openStack('/pages/tabbar/index')
     const def = getPageDefinition(route)!
-    registerPages([{ ...def, load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }], ['pages/tabbar/index', 'pages/tabbar/user'])
+    registerPages(
+      [{ ...def, load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }],
+      ['pages/tabbar/index', 'pages/tabbar/user'],
+    )
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const done = open()
     expect(await done).toBe(false)

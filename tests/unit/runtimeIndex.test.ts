@@ -3,9 +3,12 @@ import * as runtime from '@/runtime'
 import * as testing from '@/runtime/testing'
 
 // The runtime's index lists its modules' exports by name, so that the test seams stay out of the app.
-const modules = import.meta.glob<Record<string, unknown>>(['../../src/runtime/*.ts', '!../../src/runtime/index.ts', '!../../src/runtime/testing.ts'], {
-  eager: true,
-})
+const modules = import.meta.glob<Record<string, unknown>>(
+  ['../../src/runtime/*.ts', '!../../src/runtime/index.ts', '!../../src/runtime/testing.ts'],
+  {
+    eager: true,
+  },
+)
 
 // Shared inside the runtime only.
 const internal = ['appInfo.ts: appVersion', 'firstScreen.ts: markFirstScreen', 'backInterceptors.ts: interceptedBack']

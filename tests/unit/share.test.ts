@@ -99,7 +99,15 @@ describe('share', () => {
 })
 
 describe('web share service', () => {
-  const options: ShareOptions = { provider: 'weixin', scene: 'WXSceneSession', type: 0, title: TITLE, summary: SUMMARY, href: HREF, imageUrl: PICTURE }
+  const options: ShareOptions = {
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 0,
+    title: TITLE,
+    summary: SUMMARY,
+    href: HREF,
+    imageUrl: PICTURE,
+  }
 
   it('uses the browser share sheet where there is one', async () => {
     setShareHandler(null)
@@ -107,7 +115,10 @@ describe('web share service', () => {
     vi.stubGlobal('navigator', { ...navigator, share: async (data: unknown) => void calls.push(data) })
     await expect(shareTo(options)).resolves.toEqual({ errMsg: 'share:ok', provider: 'weixin' })
     await shareTo({ ...options, provider: 'qq', type: 1 })
-    expect(calls).toEqual([{ title: TITLE, text: SUMMARY, url: HREF }, { title: TITLE, text: SUMMARY }])
+    expect(calls).toEqual([
+      { title: TITLE, text: SUMMARY, url: HREF },
+      { title: TITLE, text: SUMMARY },
+    ])
   })
 
   it('fails with plain data where there is none, or when the user cancels', async () => {

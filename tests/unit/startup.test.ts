@@ -69,7 +69,13 @@ describe('first-run page', () => {
   it('still switches to the home tab when the mark cannot be stored', async () => {
     await coldStart('http://app.test/')
     const { setKeyValueStore } = await import('@/runtime/testing')
-    setKeyValueStore({ get: () => null, set: () => { throw new Error('full') }, remove: () => undefined })
+    setKeyValueStore({
+      get: () => null,
+      set: () => {
+        throw new Error('full')
+      },
+      remove: () => undefined,
+    })
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     topPage().querySelector<HTMLButtonElement>('.init__next')!.click()
     await settle()
@@ -108,7 +114,10 @@ describe('launch shortcuts', () => {
   it('switches to the home tab and logs the error when the shortcut page cannot be opened', async () => {
     storageUtil.setInitMark()
     const def = getPageDefinition('pages/demand/garbageClassify')!
-    registerPages([{ ...def, load: () => Promise.reject(new Error('chunk failed to load')) }], tabBar.items.map((i) => i.route))
+    registerPages(
+      [{ ...def, load: () => Promise.reject(new Error('chunk failed to load')) }],
+      tabBar.items.map((i) => i.route),
+    )
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await coldStart(shortcut('{"type":"search"}'))
     expect(routes()).toEqual(['pages/tabbar/index'])
@@ -155,7 +164,7 @@ describe('launch shortcuts', () => {
     expect(routes()).toEqual(['pages/tabbar/index', 'pages/demand/garbageClassify'])
   })
 
-  it('a burst of 50 launches leaves one page on top: the last one\'s', async () => {
+  it("a burst of 50 launches leaves one page on top: the last one's", async () => {
     storageUtil.setInitMark()
     storageUtil.setUserSession('S')
     await coldStart('http://app.test/')

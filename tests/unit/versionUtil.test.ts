@@ -79,11 +79,7 @@ describe('checkUpdate', () => {
 
   function dialog(): HTMLElement | null {
     // A dialog closed by the previous test may still be leaving.
-    return (
-      [...document.querySelectorAll<HTMLElement>('.rt-modal')].find(
-        (e) => e.style.display !== 'none' && !/-leave-/.test(e.className),
-      ) ?? null
-    )
+    return [...document.querySelectorAll<HTMLElement>('.rt-modal')].find((e) => e.style.display !== 'none' && !/-leave-/.test(e.className)) ?? null
   }
 
   async function waitForDialog(): Promise<HTMLElement> {
@@ -108,7 +104,7 @@ describe('checkUpdate', () => {
     versionUtil.checkUpdate(clientVersionApi.getLatestVersion)
   }
 
-  it('asks for the platform\'s latest version', async () => {
+  it("asks for the platform's latest version", async () => {
     await check('ios', '3.4.0')
     await expect.poll(() => backend.requests().map((r) => r.path)).toEqual(['/client/version/latest?platform=ios'])
   })

@@ -31,79 +31,78 @@ function closeSheet(sheet: OpenSheet): void {
  * Shows the sheet and resolves once the user has decided. `settle` runs
  * after a confirm while the sheet shows that the payment is under way.
  */
-export function askUser(
-  provider: PaymentProvider,
-  settle: () => Promise<PaymentResult>,
-  signal?: AbortSignal,
-): Promise<PaymentResult> {
+export function askUser(provider: PaymentProvider, settle: () => Promise<PaymentResult>, signal?: AbortSignal): Promise<PaymentResult> {
   // A payment app serves one payment at a time: a new one cancels the old.
   if (openSheet) openSheet.answer(false)
   // The sheet is loaded with the first payment, not with the first screen.
-  return import('../PaymentSheet.vue').then(({ default: PaymentSheet }) => new Promise<PaymentResult>((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(failure(provider, 'cancel'))
-      return
-    }
-    const host = document.createElement('div')
-    host.className = 'rt-payment-host'
-    document.body.appendChild(host)
-    let decided = false
-    const state = reactive<PaymentSheetState>({ show: true, paying: false })
-    const sheet: OpenSheet = {
-      app: createApp(PaymentSheet, {
-        provider,
-        state,
-        onConfirm: () => sheet.answer(true),
-        onCancel: () => sheet.answer(false),
-      }),
-      host,
-      state,
-      answer: (confirmed) => {
-        if (decided) return
-        decided = true
-        if (!confirmed) {
-          close()
+  return import('../PaymentSheet.vue').then(
+    ({ default: PaymentSheet }) =>
+      new Promise<PaymentResult>((resolve, reject) => {
+        if (signal?.aborted) {
           reject(failure(provider, 'cancel'))
           return
         }
-        state.paying = true
-        settle().then(
-          (result) => {
-            close()
-            resolve(result)
+        const host = document.createElement('div')
+        host.className = 'rt-payment-host'
+        document.body.appendChild(host)
+        let decided = false
+        const state = reactive<PaymentSheetState>({ show: true, paying: false })
+        const sheet: OpenSheet = {
+          app: createApp(PaymentSheet, {
+            provider,
+            state,
+            onConfirm: () => sheet.answer(true),
+            onCancel: () => sheet.answer(false),
+          }),
+          host,
+          state,
+          answer: (confirmed) => {
+            if (decided) return
+            decided = true
+            if (!confirmed) {
+              close()
+              reject(failure(provider, 'cancel'))
+              return
+            }
+            state.paying = true
+            settle().then(
+              (result) => {
+                close()
+                resolve(result)
+              },
+              (err: unknown) => {
+                close()
+                reject(err)
+              },
+            )
           },
-          (err: unknown) => {
-            close()
-            reject(err)
-          },
-        )
-      },
-    }
-    let closed = false
-    const close = (): void => {
-      if (closed) return
-      closed = true
-      stopBack()
-      signal?.removeEventListener('abort', leave)
-      closeSheet(sheet)
-    }
-    // The page that asked is gone: the sheet goes with it. A payment already
-    // confirmed still settles, but nobody is left to be told on screen.
-    const leave = (): void => {
-      if (decided) close()
-      else sheet.answer(false)
-    }
-    // Back closes the sheet as a cancel; while a confirmed payment settles it
-    // cannot be called off, so back goes on to the page.
-    const stopBack = interceptBack(() => {
-      if (decided) return false
-      sheet.answer(false)
-      return true
-    })
-    signal?.addEventListener('abort', leave)
-    openSheet = sheet
-    sheet.app.mount(host)
-  }))
+        }
+        let closed = false
+        const close = (): void => {
+          if (closed) return
+          closed = true
+          stopBack()
+          signal?.removeEventListener('abort', leave)
+          closeSheet(sheet)
+        }
+        // The page that asked is gone: the sheet goes with it. A payment already
+        // confirmed still settles, but nobody is left to be told on screen.
+        const leave = (): void => {
+          if (decided) close()
+          else sheet.answer(false)
+        }
+        // Back closes the sheet as a cancel; while a confirmed payment settles it
+        // cannot be called off, so back goes on to the page.
+        const stopBack = interceptBack(() => {
+          if (decided) return false
+          sheet.answer(false)
+          return true
+        })
+        signal?.addEventListener('abort', leave)
+        openSheet = sheet
+        sheet.app.mount(host)
+      }),
+  )
 }
 
 export async function settleInSandbox(address: string, options: PaymentOptions): Promise<PaymentResult> {

@@ -40,7 +40,7 @@ const newAddress = (over: Partial<Address> & { isDefaultTemp?: boolean } = {}) =
 })
 
 describe('addresses', () => {
-  it('lists the demo user\'s addresses with the default first', async () => {
+  it("lists the demo user's addresses with the default first", async () => {
     const addresses = await list()
     expect(addresses.length).toBeGreaterThanOrEqual(2)
     expect(addresses[0]).toMatchObject({ isDefault: 1, nickname: '家' })
@@ -115,7 +115,7 @@ describe('addresses', () => {
     expect(reply.body.msg).toBe(msg)
   })
 
-  it('keeps one user\'s addresses from another', async () => {
+  it("keeps one user's addresses from another", async () => {
     const other = backend.signIn('13700000000')
     expect(await list(other)).toEqual([])
     const home = (await list())[0]

@@ -102,7 +102,13 @@ describe('requests and CORS', () => {
       ['GET', '/client/version/latest?platform=ios'],
     ])
     expect(log[0].body).toEqual({ condition: { name: '报纸' } })
-    expect(log[0].headers).toMatchObject({ device_id: 'test-device', device: 'Test Phone', language: 'zh-CN', platform: 'android', session_id: session })
+    expect(log[0].headers).toMatchObject({
+      device_id: 'test-device',
+      device: 'Test Phone',
+      language: 'zh-CN',
+      platform: 'android',
+      session_id: session,
+    })
     expect(log[1].body).toBeUndefined()
     expect(log[1].headers.session_id).toBe('')
     backend.clearRequests()
@@ -112,11 +118,18 @@ describe('requests and CORS', () => {
   it('answers a preflight from another origin and marks replies as open to any origin', async () => {
     const preflight = await fetch(`${backend.url}/portal/login`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,session_id,device_id,x-trace' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,session_id,device_id,x-trace',
+      },
     })
     expect(preflight.status).toBe(204)
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
-    const allowed = preflight.headers.get('access-control-allow-headers')!.split(',').map((h) => h.trim())
+    const allowed = preflight.headers
+      .get('access-control-allow-headers')!
+      .split(',')
+      .map((h) => h.trim())
     expect(allowed).toEqual(expect.arrayContaining(['content-type', 'device_id', 'device', 'language', 'platform', 'session_id', 'x-trace']))
     expect(preflight.headers.get('access-control-allow-methods')).toMatch(/PUT.*DELETE|DELETE.*PUT/)
     const reply = await fetch(`${backend.url}/portal/notify/index`, { headers: { origin: 'http://localhost:5173' } })

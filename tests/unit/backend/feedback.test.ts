@@ -36,7 +36,9 @@ describe('feedback stand-in', () => {
   it('keeps the bytes of a file intact', () => {
     const b = createBackend()
     const boundary = '----b0undary'
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image0"; filename="x.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image0"; filename="x.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    )
     const tail = Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nkept\r\n--${boundary}--\r\n`)
     // A prefix of the delimiter is data, not a new part.
     const file = Buffer.concat([Buffer.from(`\r\n--${boundary.slice(0, -1)}`), Buffer.from(tricky)])

@@ -55,7 +55,7 @@ describe('payment', () => {
     expect(reused.body.msg).toBeTruthy()
   })
 
-  it('keeps a used token used, whatever the service\'s status', async () => {
+  it("keeps a used token used, whatever the service's status", async () => {
     const orderInfo = await order()
     expect((await pay('alipay', orderInfo)).status).toBe(200)
     service().status = 0

@@ -30,7 +30,10 @@ describe('static app folder', () => {
     writeFileSync(join(base, 'secret.txt'), 'TOP SECRET')
     const app = join(base, 'app')
     mkdirSync(join(app, 'assets'), { recursive: true })
-    writeFileSync(join(app, 'index.html'), `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="script-src 'self'" /><title>Quibba</title>`)
+    writeFileSync(
+      join(app, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="script-src 'self'" /><title>Quibba</title>`,
+    )
     writeFileSync(join(app, 'assets', 'index-abc.js'), 'console.log(1)')
     writeFileSync(join(app, 'assets', 'index-abc.css'), 'body{}')
     writeFileSync(join(app, 'logo.svg'), '<svg/>')
@@ -74,7 +77,7 @@ describe('static app folder', () => {
   it.each([
     ['/', `script-src 'self'; frame-ancestors 'none'`, 'DENY'],
     ['/assets/index-abc.js', null, null],
-  ])('%s: the page\'s own policy, and no framing by other sites', async (path, policy, frameOptions) => {
+  ])("%s: the page's own policy, and no framing by other sites", async (path, policy, frameOptions) => {
     const res = await fetch(server.url + path)
     expect(res.headers.get('content-security-policy')).toBe(policy)
     expect(res.headers.get('x-frame-options')).toBe(frameOptions)

@@ -96,7 +96,8 @@ describe('details', () => {
   it('adds the latest pickup to each recent domestic-waste service', async () => {
     const recent = (await call<Row[]>('POST', '/service/domesticWaste/recent')).body.data
     const inService = recent.find((s) => s.id === 20003)!
-    const newest = (await call<Page<Row>>('POST', '/service/domesticWaste/history', { pageNum: 1, pageSize: 10, condition: { serviceId: 20003 } })).body.data.list[0]
+    const newest = (await call<Page<Row>>('POST', '/service/domesticWaste/history', { pageNum: 1, pageSize: 10, condition: { serviceId: 20003 } }))
+      .body.data.list[0]
     expect(inService).toMatchObject({ historyId: newest.id, historyStatus: newest.status, historyDisposalDate: newest.disposalDate })
     const unpaid = recent.find((s) => s.status === 0)!
     expect(unpaid).not.toHaveProperty('historyId')
@@ -126,7 +127,8 @@ describe('the domestic-waste request', () => {
   })
 
   it('offers different plans by sorting choice and community', async () => {
-    const plans = async (body: object) => (await call<{ id: number; serviceNum: number }[]>('POST', '/service/domesticWaste/setMenu', { ...HOME, ...body })).body.data
+    const plans = async (body: object) =>
+      (await call<{ id: number; serviceNum: number }[]>('POST', '/service/domesticWaste/setMenu', { ...HOME, ...body })).body.data
     const sorted = await plans({ classifyStatus: 1 })
     const unsorted = await plans({ classifyStatus: 0 })
     const community = await plans({ classifyStatus: 1, communityId: 2001 })
@@ -134,17 +136,46 @@ describe('the domestic-waste request', () => {
     const ids = (l: { id: number }[]) => l.map((p) => p.id)
     expect(ids(unsorted)).not.toEqual(ids(sorted))
     expect(ids(community)).not.toEqual(ids(sorted))
-    expect(sorted[0]).toEqual({ id: expect.any(Number), name: expect.any(String), discountPrice: expect.any(String), originalPrice: expect.any(String), serviceNum: expect.any(Number) })
+    expect(sorted[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      discountPrice: expect.any(String),
+      originalPrice: expect.any(String),
+      serviceNum: expect.any(Number),
+    })
   })
 
   it('creates an unpaid service and names its plan and price on the payment status', async () => {
-    const plan = (await call<{ id: number; discountPrice: string; serviceNum: number; name: string }[]>('POST', '/service/domesticWaste/setMenu', { ...HOME, classifyStatus: 1 })).body.data[1]
-    const demand = { ...HOME, addressId: 1001, addressBasic: '上海市黄浦区福州路318号', addressDetail: '3号楼', addressNickname: '家', addressTel: '', classifyStatus: 1, disposalTime: '07:45', remark: '', setMenuId: plan.id }
+    const plan = (
+      await call<{ id: number; discountPrice: string; serviceNum: number; name: string }[]>('POST', '/service/domesticWaste/setMenu', {
+        ...HOME,
+        classifyStatus: 1,
+      })
+    ).body.data[1]
+    const demand = {
+      ...HOME,
+      addressId: 1001,
+      addressBasic: '上海市黄浦区福州路318号',
+      addressDetail: '3号楼',
+      addressNickname: '家',
+      addressTel: '',
+      classifyStatus: 1,
+      disposalTime: '07:45',
+      remark: '',
+      setMenuId: plan.id,
+    }
     const submitted = await call<{ serviceId: number }>('POST', '/service/domesticWaste/submit', demand)
     expect(submitted.status).toBe(200)
     const { serviceId } = submitted.body.data
     const service = (await call<Row>('GET', `/service/domesticWaste/${serviceId}`)).body.data
-    expect(service).toMatchObject({ id: serviceId, status: 0, allNum: plan.serviceNum, remainingNum: plan.serviceNum, disposalTime: '07:45:00', classifyStatus: 1 })
+    expect(service).toMatchObject({
+      id: serviceId,
+      status: 0,
+      allNum: plan.serviceNum,
+      remainingNum: plan.serviceNum,
+      disposalTime: '07:45:00',
+      classifyStatus: 1,
+    })
     const payment = (await call('GET', `/service/domesticWaste/${serviceId}/payment`)).body.data
     expect(payment).toEqual({ serviceName: expect.stringContaining(plan.name), amount: plan.discountPrice, status: 0 })
   })
@@ -156,7 +187,15 @@ describe('the domestic-waste request', () => {
     ['no plan', { setMenuId: undefined }, '请选择服务套餐'],
     ['a plan of the other sorting choice', { setMenuId: 3011 }, '请选择服务套餐'],
   ])('refuses a demand with %s', async (_case, over, msg) => {
-    const demand = { ...HOME, addressBasic: '福州路318号', addressDetail: '3号楼', classifyStatus: 1, disposalTime: '08:00', setMenuId: 3001, ...over }
+    const demand = {
+      ...HOME,
+      addressBasic: '福州路318号',
+      addressDetail: '3号楼',
+      classifyStatus: 1,
+      disposalTime: '08:00',
+      setMenuId: 3001,
+      ...over,
+    }
     const before = backend.state.domesticWasteServices.length
     const reply = await call('POST', '/service/domesticWaste/submit', demand)
     expect(reply.status).toBe(400)
@@ -179,15 +218,19 @@ describe('the domestic-waste request', () => {
     expect(again.body.msg).toBeTruthy()
   })
 
-  it.each([[1, 'cancel'], [2, 'cancel'], [3, 'cancel'], [0, 'payment/refund'], [2, 'payment/refund'], [4, 'payment/refund']])(
-    'refuses %s → %s',
-    async (status, action) => {
-      const service = backend.state.domesticWasteServices.find((s) => s.status === status)!
-      const reply = await call('POST', `/service/domesticWaste/${service.id}/${action}`)
-      expect(reply.status).toBe(400)
-      expect(backend.state.domesticWasteServices.find((s) => s.id === service.id)!.status).toBe(status)
-    },
-  )
+  it.each([
+    [1, 'cancel'],
+    [2, 'cancel'],
+    [3, 'cancel'],
+    [0, 'payment/refund'],
+    [2, 'payment/refund'],
+    [4, 'payment/refund'],
+  ])('refuses %s → %s', async (status, action) => {
+    const service = backend.state.domesticWasteServices.find((s) => s.status === status)!
+    const reply = await call('POST', `/service/domesticWaste/${service.id}/${action}`)
+    expect(reply.status).toBe(400)
+    expect(backend.state.domesticWasteServices.find((s) => s.id === service.id)!.status).toBe(status)
+  })
 })
 
 describe('the recycling request', () => {
@@ -195,7 +238,17 @@ describe('the recycling request', () => {
     const near = (await call<Row[]>('POST', '/service/toDoorRecycle/nearByRecycleUser', HOME)).body.data
     expect(near.length).toBeGreaterThan(1)
     for (const c of near) {
-      expect(Object.keys(c).sort()).toEqual(['id', 'introduce', 'lat', 'lng', 'realname', 'recycleUserHeadPic', 'recycleUserScore', 'recycleUserType', 'tel'])
+      expect(Object.keys(c).sort()).toEqual([
+        'id',
+        'introduce',
+        'lat',
+        'lng',
+        'realname',
+        'recycleUserHeadPic',
+        'recycleUserScore',
+        'recycleUserType',
+        'tel',
+      ])
     }
     expect(near.some((c) => c.realname === '')).toBe(true)
     const d = (c: Row) => Math.hypot((c.lng as number) - HOME.lng, (c.lat as number) - HOME.lat)
@@ -205,7 +258,18 @@ describe('the recycling request', () => {
   })
 
   it('creates a waiting order and cancels it once', async () => {
-    const demand = { ...HOME, addressId: 1001, addressBasic: '福州路318号', addressDetail: '3号楼', addressNickname: '家', addressTel: '', limitHours: 3, limitHoursText: '三小时内', remark: '旧书两箱', recycleUserId: 30002 }
+    const demand = {
+      ...HOME,
+      addressId: 1001,
+      addressBasic: '福州路318号',
+      addressDetail: '3号楼',
+      addressNickname: '家',
+      addressTel: '',
+      limitHours: 3,
+      limitHoursText: '三小时内',
+      remark: '旧书两箱',
+      recycleUserId: 30002,
+    }
     const { serviceId } = (await call<{ serviceId: number }>('POST', '/service/toDoorRecycle/submit', demand)).body.data
     const order = (await call<Row>('GET', `/service/toDoorRecycle/${serviceId}`)).body.data
     expect(order).toMatchObject({ status: 0, disposalLimitHours: 3, recycleUserId: 30002, recycleUserRealname: '李秀英' })
@@ -250,7 +314,10 @@ describe('comments', () => {
 
 describe('classification search', () => {
   it('finds items by part of their name, a page at a time', async () => {
-    const search = (body: object) => portal<Page<{ name: string; type: string; note: string; contain: string; tip: string }>>(backend, 'POST', '/service/garbageClassify/search', { body })
+    const search = (body: object) =>
+      portal<Page<{ name: string; type: string; note: string; contain: string; tip: string }>>(backend, 'POST', '/service/garbageClassify/search', {
+        body,
+      })
     const first = (await search({ condition: { name: '瓶' } })).body.data
     expect(first.list).toHaveLength(10)
     expect(first.hasNextPage).toBe(true)
@@ -267,7 +334,9 @@ describe('classification search', () => {
     ['餐巾纸', '3'],
     ['过期药品', '1'],
   ])('puts %s first in class %s', async (name, type) => {
-    const reply = await portal<Page<{ name: string; type: string }>>(backend, 'POST', '/service/garbageClassify/search', { body: { condition: { name } } })
+    const reply = await portal<Page<{ name: string; type: string }>>(backend, 'POST', '/service/garbageClassify/search', {
+      body: { condition: { name } },
+    })
     expect(reply.body.data.list[0].type).toBe(type)
   })
 

@@ -140,7 +140,9 @@ describe('sign-in over HTTP', () => {
     try {
       await portal(logged, 'POST', '/captcha/sms', { body: { tel: '13712345678', deviceId: 'd', userType: 1 } })
       const code = logged.smsCode('13712345678')!
-      const reply = await portal<{ sessionId: string }>(logged, 'POST', '/login', { body: { tel: '13712345678', smsCaptcha: code, mpWeixinOpenId: '' } })
+      const reply = await portal<{ sessionId: string }>(logged, 'POST', '/login', {
+        body: { tel: '13712345678', smsCaptcha: code, mpWeixinOpenId: '' },
+      })
       await portal(logged, 'GET', '/info', { session: reply.body.data.sessionId })
       expect(lines.join('\n')).not.toContain(reply.body.data.sessionId)
       // The code appears only on the gateway line.
