@@ -66,17 +66,3 @@ export function scopedTimeout(scope: AbortSignal, fn: () => void, ms: number): (
   scope.addEventListener('abort', stop)
   return stop
 }
-
-/** Resolves with the value, or never when the scope ends first (the caller simply stops). */
-export function untilGone<T>(scope: AbortSignal, pending: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    pending.then(
-      (value) => {
-        if (!scope.aborted) resolve(value)
-      },
-      (err: unknown) => {
-        if (!scope.aborted) reject(err)
-      },
-    )
-  })
-}

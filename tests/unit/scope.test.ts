@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { newest, once, scopedTimeout, untilGone } from '@/runtime/scope'
+import { newest, once, scopedTimeout } from '@/runtime/scope'
 
 describe('newest', () => {
   it('lets only the newest ticket apply, and none once the scope ends or the choice is dropped', () => {
@@ -49,18 +49,15 @@ describe('once', () => {
 })
 
 describe('a scope that ends', () => {
-  it('stops its timers and its pending replies', async () => {
+  it('stops its timers', async () => {
     vi.useFakeTimers()
     try {
       const scope = new AbortController()
       const fired = vi.fn()
       scopedTimeout(scope.signal, fired, 1000)
-      const reply = vi.fn()
-      void untilGone(scope.signal, Promise.resolve('late')).then(reply)
       scope.abort()
       await vi.advanceTimersByTimeAsync(2000)
       expect(fired).not.toHaveBeenCalled()
-      expect(reply).not.toHaveBeenCalled()
       scopedTimeout(scope.signal, fired, 10)
       await vi.advanceTimersByTimeAsync(20)
       expect(fired).not.toHaveBeenCalled()
