@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { serveFolder } from './serve.mjs'
+import { awaitedFlick, compositorFrames, flick, mainThreadTime, rafFrames, startTrace } from './scroll.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const arg = (name, fallback) => {
@@ -316,6 +317,9 @@ if (only.has('pages')) {
 
 // ---- the long list ---------------------------------------------------------
 
+// Paired in each run with the control (bench/floor/public/list.html: the same
+// layout, 500 plain static rows), flicked the same way, so the app's figures
+// read against what this browser and harness reach on a list that does nothing.
 if (only.has('list')) {
   const sessionId = await session()
   const LONG = 500
@@ -330,9 +334,23 @@ if (only.has('list')) {
       await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, list, total: LONG } } })
     })
   }
-  const runs = Number(arg('list-runs', 3))
-  const rows = []
-  for (let i = 0; i < runs; i++) {
+  // --flick awaited: the earlier flick (events awaited one by one), to compare.
+  const awaitedFlicks = arg('flick', 'steady') === 'awaited'
+  /** Four flicks up the list: compositor frames from a trace, rAF frames in the page. */
+  const flicks = async (page, cdp) => {
+    await page.waitForTimeout(1000)
+    const stop = await startTrace(cdp)
+    const raf = await rafFrames(page, async () => {
+      for (let k = 0; k < 4; k++) {
+        if (awaitedFlicks) await awaitedFlick(cdp, page)
+        else await flick(cdp)
+        await page.waitForTimeout(300)
+      }
+    })
+    const events = await stop()
+    return { ...compositorFrames(events), raf, main: mainThreadTime(events) }
+  }
+  const appOnce = async () => {
     const run = await openOnce({ route: 'pages/order/service_list', from: 'user', tap: '.van-cell >> text=我的服务' }, sessionId, {
       beforeTap: serve500,
     })
@@ -344,61 +362,56 @@ if (only.has('list')) {
     const cards = await waitMark(page, 'cards')
     const tapAt = await page.evaluate(() => window.__bench.tapAt)
     await page.waitForFunction(() => document.querySelectorAll('.rt-page[data-top="true"] .service-card').length > 0)
-    await page.waitForTimeout(1000)
     const elements = await page.evaluate(() => document.querySelectorAll('.rt-page[data-top="true"] *').length)
-    // Frame times while a finger flicks through the list.
-    await page.evaluate(() => {
-      const frames = (window.__bench.frames = [])
-      const tick = (t) => {
-        frames.push(t)
-        if (!window.__bench.stopFrames) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
-    for (let k = 0; k < 4; k++) {
-      const x = 187
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] })
-      for (let step = 1; step <= 20; step++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 700 - step * 30 }] })
-        await page.waitForTimeout(16)
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(300)
-    }
-    const frames = await page.evaluate(() => {
-      window.__bench.stopFrames = true
-      return window.__bench.frames
-    })
+    const frames = await flicks(page, cdp)
     const scrolled = await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page')?.scrollTop ?? 0)
-    const span = frames.at(-1) - frames[0]
-    const expected = Math.round(span / (1000 / 60))
-    const dropped = Math.max(0, expected - (frames.length - 1))
-    const gaps = frames.slice(1).map((t, j) => t - frames[j])
-    const worst = Math.max(...gaps)
-    if (process.env.BENCH_DEBUG)
-      console.log(
-        'frame gaps over 20 ms:',
-        gaps
-          .filter((g) => g > 20)
-          .map(Math.round)
-          .join(' '),
-        'of',
-        gaps.length,
-      )
-    rows.push({ ms: cards - tapAt, elements, dropped: expected ? (100 * dropped) / expected : 0, worst, scrolled })
     await run.context.close()
+    return { ms: cards - tapAt, elements, scrolled, ...frames }
   }
-  results.list = {
-    ms: median(rows.map((r) => r.ms)),
-    elements: median(rows.map((r) => r.elements)),
-    dropped: median(rows.map((r) => r.dropped)),
-    worst: median(rows.map((r) => r.worst)),
-    scrolled: median(rows.map((r) => r.scrolled)),
+  const controlOnce = async () => {
+    const context = await newContext()
+    const { page, cdp } = await newPage(context)
+    await page.goto(origin.floor + '/list.html')
+    await page.waitForSelector('.row')
+    const elements = await page.evaluate(() => document.querySelectorAll('body *').length)
+    const frames = await flicks(page, cdp)
+    const scrolled = await page.evaluate(() => document.querySelector('.list').scrollTop)
+    await context.close()
+    return { ms: null, elements, scrolled, ...frames }
   }
-  const l = results.list
-  console.log(
-    `\n${LONG} services: tap -> list painted ${ms(l.ms)}, ${l.elements} elements on the page; touch scrolling (${Math.round(l.scrolled)} px): ${l.dropped.toFixed(1)}% frames dropped, worst frame ${ms(l.worst)}`,
-  )
+  const runs = Number(arg('list-runs', 3))
+  const rows = { app: [], control: [] }
+  const pct = (x) => `${x.toFixed(1)}%`
+  const line = (r) =>
+    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted}, ${pct(r.partial)} partial, worst ${ms(r.worst)}; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}`
+  for (let i = 0; i < runs; i++) {
+    for (const which of i % 2 ? ['control', 'app'] : ['app', 'control']) {
+      const r = which === 'app' ? await appOnce() : await controlOnce()
+      rows[which].push(r)
+      console.log(`  list run ${i + 1} ${which.padEnd(7)} ${line(r)}`)
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          '    main thread (inclusive ms):',
+          r.main
+            .slice(0, 14)
+            .map(([n, t]) => `${n} ${Math.round(t)}`)
+            .join(', '),
+        )
+    }
+  }
+  const summary = (xs) => ({
+    ms: median(xs.map((r) => r.ms)),
+    elements: median(xs.map((r) => r.elements)),
+    scrolled: median(xs.map((r) => r.scrolled)),
+    wanted: median(xs.map((r) => r.wanted)),
+    dropped: median(xs.map((r) => r.dropped)),
+    partial: median(xs.map((r) => r.partial)),
+    worst: median(xs.map((r) => r.worst)),
+    raf: { dropped: median(xs.map((r) => r.raf.dropped)), worst: median(xs.map((r) => r.raf.worst)) },
+  })
+  results.list = { app: summary(rows.app), control: summary(rows.control), runs }
+  console.log(`\n${LONG} services (median of ${runs}): app ${line(results.list.app)}`)
+  console.log(`${' '.repeat(String(LONG).length)} control (plain rows): ${line(results.list.control)}`)
 }
 
 await browser.close()
@@ -432,7 +445,13 @@ if (results.pages.length) {
   const t = results.pages.map((p) => p.ms)
   console.log(`| tap → page painted, first open (8 heaviest) | ${ms(Math.min(...t))}–${ms(Math.max(...t))} | | |`)
 }
-if (results.list)
+if (results.list) {
+  const { app, control } = results.list
+  console.log(`| 500 services: tap → painted; elements | ${ms(app.ms)}; ${app.elements} | –; ${control.elements} (control: plain rows) | |`)
   console.log(
-    `| 500 services: tap → painted; dropped frames | ${ms(results.list.ms)}, ${results.list.elements} elements; ${results.list.dropped.toFixed(1)}% | | |`,
+    `| 500 services: flicks, compositor frames dropped / partial; worst | ${app.dropped.toFixed(1)}% / ${app.partial.toFixed(1)}%; ${ms(app.worst)} | ${control.dropped.toFixed(1)}% / ${control.partial.toFixed(1)}%; ${ms(control.worst)} | |`,
   )
+  console.log(
+    `| 500 services: flicks, rAF frames missed; worst gap | ${app.raf.dropped.toFixed(1)}%; ${ms(app.raf.worst)} | ${control.raf.dropped.toFixed(1)}%; ${ms(control.raf.worst)} | |`,
+  )
+}
