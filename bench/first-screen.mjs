@@ -350,31 +350,77 @@ if (only.has('list')) {
     const events = await stop()
     return { ...compositorFrames(events), raf, main: mainThreadTime(events) }
   }
+  // Playwright's selector, locator and wait calls give the page its own non-passive
+  // touch listeners on the window (hit-target checks): every touch scroll then waits
+  // for the main thread, which a phone's page would not. The list runs use plain
+  // evaluations and CDP touches only, and check that no such listener is left.
+  const until = async (page, fn, fnArg = null, timeout = 30000) => {
+    const end = Date.now() + timeout
+    for (;;) {
+      const value = await page.evaluate(fn, fnArg)
+      if (value) return value
+      if (Date.now() > end) throw new Error('timed out waiting in the list run')
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  }
+  const tapOn = async (page, cdp, selector, text = null, nth = 0) => {
+    const at = await until(
+      page,
+      ([sel, txt, n]) => {
+        const el = [...document.querySelectorAll(sel)].filter((e) => txt === null || e.textContent.includes(txt))[n]
+        const box = el?.getBoundingClientRect()
+        return box && box.width > 0 && box.top >= 0 && box.bottom <= innerHeight ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null
+      },
+      [selector, text, nth],
+    )
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const markOf = (page, name) => until(page, (n) => ((window.__bench.marks[n] ?? -1) > 0 ? window.__bench.marks[n] : null), name)
+  const watch = (page, name, selector) =>
+    page.evaluate(
+      ([n, sel]) => {
+        window.__bench.watch[n] = sel
+        window.__bench.check()
+      },
+      [name, selector],
+    )
+  const touchListeners = async (cdp) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId })
+    return listeners.filter((l) => /^touch/.test(l.type) && !l.passive).length
+  }
   const appOnce = async () => {
-    const run = await openOnce({ route: 'pages/order/service_list', from: 'user', tap: '.van-cell >> text=我的服务' }, sessionId, {
-      beforeTap: serve500,
-    })
-    const { page, cdp } = run
-    await page.evaluate(() => {
-      window.__bench.watch.cards = '.rt-page[data-top="true"] .service-card'
-      window.__bench.check()
-    })
-    const cards = await waitMark(page, 'cards')
+    const context = await newContext({ frist_init_mark: 'frist_init_mark', session_id: sessionId })
+    const { page, cdp } = await newPage(context)
+    await serve500(page)
+    await page.goto(origin.app + '/')
+    await markOf(page, 'home')
+    await page.waitForTimeout(2000)
+    const top = (route) => `.rt-page[data-route="${route}"][data-top="true"] .rt-page__body > *`
+    await watch(page, 'user', top('pages/tabbar/user'))
+    await tapOn(page, cdp, '.rt-tabbar__item', null, 1)
+    await markOf(page, 'user')
+    await page.waitForTimeout(2000)
+    await watch(page, 'cards', '.rt-page[data-top="true"] .service-card')
+    await tapOn(page, cdp, '.van-cell', '我的服务')
+    const cards = await markOf(page, 'cards')
     const tapAt = await page.evaluate(() => window.__bench.tapAt)
-    await page.waitForFunction(() => document.querySelectorAll('.rt-page[data-top="true"] .service-card').length > 0)
     const elements = await page.evaluate(() => document.querySelectorAll('.rt-page[data-top="true"] *').length)
+    if (await touchListeners(cdp)) throw new Error('a blocking touch listener on the window: the harness left one')
     const frames = await flicks(page, cdp)
     const scrolled = await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page')?.scrollTop ?? 0)
-    await run.context.close()
+    await context.close()
     return { ms: cards - tapAt, elements, scrolled, ...frames }
   }
   const controlOnce = async () => {
     const context = await newContext()
     const { page, cdp } = await newPage(context)
     await page.goto(origin.floor + '/list.html')
-    await page.waitForSelector('.row')
+    await until(page, () => document.querySelector('.row'))
     const elements = await page.evaluate(() => document.querySelectorAll('body *').length)
     const frames = await flicks(page, cdp)
+    if (await touchListeners(cdp)) throw new Error('a blocking touch listener on the window: the harness left one')
     const scrolled = await page.evaluate(() => document.querySelector('.list').scrollTop)
     await context.close()
     return { ms: null, elements, scrolled, ...frames }
@@ -385,15 +431,18 @@ if (only.has('list')) {
   const line = (r) =>
     `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted}, ${pct(r.partial)} partial, worst ${ms(r.worst)}; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}`
   for (let i = 0; i < runs; i++) {
-    for (const which of i % 2 ? ['control', 'app'] : ['app', 'control']) {
+    for (const which of (i + Number(process.env.BENCH_SWAP ?? 0)) % 2 ? ['control', 'app'] : ['app', 'control']) {
       const r = which === 'app' ? await appOnce() : await controlOnce()
       rows[which].push(r)
       console.log(`  list run ${i + 1} ${which.padEnd(7)} ${line(r)}`)
       if (process.env.BENCH_DEBUG)
         console.log(
-          '    main thread (inclusive ms):',
+          '    scrolled by:',
+          JSON.stringify(r.scrolls),
+          '\n    main thread (inclusive ms):',
           r.main
-            .slice(0, 14)
+            .filter(([n]) => new RegExp(process.env.BENCH_DEBUG === '1' ? '.' : process.env.BENCH_DEBUG).test(n))
+            .slice(0, 24)
             .map(([n, t]) => `${n} ${Math.round(t)}`)
             .join(', '),
         )

@@ -83,11 +83,13 @@ export function compositorFrames(events) {
   const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain').map((e) => e.pid))
   // One state per frame (a frame can have more than one reporter): the worst.
   const frames = new Map()
+  const scrolls = {}
   for (const e of events) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !renderers.has(e.pid)) continue
     if (threads.get(`${e.pid}:${e.tid}`) !== 'Compositor') continue
     const r = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter
     if (!r) continue
+    if (r.scroll_state && r.scroll_state !== 'SCROLL_NONE') scrolls[r.scroll_state] = (scrolls[r.scroll_state] ?? 0) + 1
     const key = `${e.pid}:${r.frame_source}:${r.frame_sequence}`
     const prev = frames.get(key)
     if (!prev || RANK[r.state] > RANK[prev.state]) frames.set(key, { seq: r.frame_sequence, state: r.state })
@@ -108,6 +110,8 @@ export function compositorFrames(events) {
     partial: wanted.length ? (100 * partial) / wanted.length : 0,
     // the longest time one picture stayed on screen while a new one was due
     worst: (longest + 1) * FRAME,
+    // which thread scrolled, frame by frame
+    scrolls,
   }
 }
 
