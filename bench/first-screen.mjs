@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { serveFolder } from './serve.mjs'
-import { awaitedFlick, compositorFrames, flick, mainThreadTime, rafFrames, startTrace } from './scroll.mjs'
+import { awaitedFlick, compositorFrames, flick, mainThreadTasks, mainThreadTime, rafFrames, startTrace } from './scroll.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const arg = (name, fallback) => {
@@ -336,19 +336,35 @@ if (only.has('list')) {
   }
   // --flick awaited: the earlier flick (events awaited one by one), to compare.
   const awaitedFlicks = arg('flick', 'steady') === 'awaited'
+  const countRaf = process.argv.includes('--raf')
   /** Four flicks up the list: compositor frames from a trace, rAF frames in the page. */
   const flicks = async (page, cdp) => {
     await page.waitForTimeout(1000)
     const stop = await startTrace(cdp)
-    const raf = await rafFrames(page, async () => {
+    const t0 = Date.now()
+    const during = async () => {
       for (let k = 0; k < 4; k++) {
         if (awaitedFlicks) await awaitedFlick(cdp, page)
         else await flick(cdp)
         await page.waitForTimeout(300)
       }
-    })
+    }
+    // A rAF loop is itself a main-thread animation: with it every frame waits for the
+    // main thread. Counted only when asked (--raf), never in the compositor figure's run.
+    const raf = countRaf ? await rafFrames(page, during) : (await during(), null)
+    const span = Date.now() - t0
     const events = await stop()
-    return { ...compositorFrames(events), raf, main: mainThreadTime(events) }
+    const firstInput = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
+    const tasks = mainThreadTasks(events, firstInput).filter((t) => t.at >= 0 && t.at <= span)
+    return {
+      ...compositorFrames(events),
+      raf,
+      longest: Math.max(0, ...tasks.map((t) => t.ms)),
+      busy: (100 * tasks.reduce((n, t) => n + t.ms, 0)) / span,
+      main: mainThreadTime(events),
+      tasks,
+      firstInput,
+    }
   }
   // Playwright's selector, locator and wait calls give the page its own non-passive
   // touch listeners on the window (hit-target checks): every touch scroll then waits
@@ -403,8 +419,45 @@ if (only.has('list')) {
     await markOf(page, 'user')
     await page.waitForTimeout(2000)
     await watch(page, 'cards', '.rt-page[data-top="true"] .service-card')
+    const stopOpen = process.env.BENCH_TRACE_OPEN ? await startTrace(cdp) : null
+    if (process.env.BENCH_PROFILE_OPEN) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
     await tapOn(page, cdp, '.van-cell', '我的服务')
     const cards = await markOf(page, 'cards')
+    if (process.env.BENCH_PROFILE_OPEN) {
+      const { profile } = await cdp.send('Profiler.stop')
+      const self = new Map()
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+      const dt = profile.timeDeltas
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame
+        const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+        self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
+      })
+      for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${v.toFixed(1).padStart(6)} ms  ${k}`)
+      const parent = new Map()
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+      for (const n of profile.nodes.filter((x) =>
+        /^(getBoundingClientRect|scrollTo|offsetHeight|getComputedStyle|offsetWidth|clientWidth|clientHeight)$/.test(x.callFrame.functionName),
+      )) {
+        const chain = []
+        for (let id = parent.get(n.id); id && chain.length < 8; id = parent.get(id))
+          chain.push(
+            byId.get(id).callFrame.functionName + '@' + byId.get(id).callFrame.url.split('/').pop() + ':' + byId.get(id).callFrame.lineNumber,
+          )
+        console.log('    ', n.callFrame.functionName, n.hitCount, '<-', chain.join(' <- '))
+      }
+    }
+    if (stopOpen) {
+      await page.waitForTimeout(300)
+      const events = await stopOpen()
+      const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')
+      for (const t of mainThreadTasks(events, tap?.ts ?? 0).filter((x) => x.at > -5 && x.ms > 1.5))
+        console.log(`    ${t.at.toFixed(0).padStart(5)} ms +${t.ms.toFixed(1).padStart(5)}  ${t.what}`)
+    }
     const tapAt = await page.evaluate(() => window.__bench.tapAt)
     const elements = await page.evaluate(() => document.querySelectorAll('.rt-page[data-top="true"] *').length)
     if (await touchListeners(cdp)) throw new Error('a blocking touch listener on the window: the harness left one')
@@ -429,7 +482,7 @@ if (only.has('list')) {
   const rows = { app: [], control: [] }
   const pct = (x) => `${x.toFixed(1)}%`
   const line = (r) =>
-    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted}, ${pct(r.partial)} partial, worst ${ms(r.worst)}; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}`
+    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted}, ${pct(r.partial)} partial, worst ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
   for (let i = 0; i < runs; i++) {
     for (const which of (i + Number(process.env.BENCH_SWAP ?? 0)) % 2 ? ['control', 'app'] : ['app', 'control']) {
       const r = which === 'app' ? await appOnce() : await controlOnce()
@@ -439,6 +492,14 @@ if (only.has('list')) {
         console.log(
           '    scrolled by:',
           JSON.stringify(r.scrolls),
+          JSON.stringify(r.why),
+          '\n    dropped at:',
+          r.droppedAt.map((t) => Math.round((t - r.firstInput) / 1000)).join(' '),
+          '\n    tasks over 16 ms:',
+          r.tasks
+            .filter((t) => t.ms > 16)
+            .map((t) => `${Math.round(t.at)}+${Math.round(t.ms)} (${t.what})`)
+            .join('; '),
           '\n    main thread (inclusive ms):',
           r.main
             .filter(([n]) => new RegExp(process.env.BENCH_DEBUG === '1' ? '.' : process.env.BENCH_DEBUG).test(n))
@@ -456,7 +517,9 @@ if (only.has('list')) {
     dropped: median(xs.map((r) => r.dropped)),
     partial: median(xs.map((r) => r.partial)),
     worst: median(xs.map((r) => r.worst)),
-    raf: { dropped: median(xs.map((r) => r.raf.dropped)), worst: median(xs.map((r) => r.raf.worst)) },
+    busy: median(xs.map((r) => r.busy)),
+    longest: median(xs.map((r) => r.longest)),
+    raf: xs[0].raf ? { dropped: median(xs.map((r) => r.raf.dropped)), worst: median(xs.map((r) => r.raf.worst)) } : null,
   })
   results.list = { app: summary(rows.app), control: summary(rows.control), runs }
   console.log(`\n${LONG} services (median of ${runs}): app ${line(results.list.app)}`)
@@ -501,6 +564,10 @@ if (results.list) {
     `| 500 services: flicks, compositor frames dropped / partial; worst | ${app.dropped.toFixed(1)}% / ${app.partial.toFixed(1)}%; ${ms(app.worst)} | ${control.dropped.toFixed(1)}% / ${control.partial.toFixed(1)}%; ${ms(control.worst)} | |`,
   )
   console.log(
-    `| 500 services: flicks, rAF frames missed; worst gap | ${app.raf.dropped.toFixed(1)}%; ${ms(app.raf.worst)} | ${control.raf.dropped.toFixed(1)}%; ${ms(control.raf.worst)} | |`,
+    `| 500 services: flicks, main thread busy; longest task | ${app.busy.toFixed(1)}%; ${ms(app.longest)} | ${control.busy.toFixed(1)}%; ${ms(control.longest)} | |`,
   )
+  if (app.raf)
+    console.log(
+      `| 500 services: flicks, rAF frames missed; worst gap | ${app.raf.dropped.toFixed(1)}%; ${ms(app.raf.worst)} | ${control.raf.dropped.toFixed(1)}%; ${ms(control.raf.worst)} | |`,
+    )
 }

@@ -92,12 +92,16 @@ export function compositorFrames(events) {
     if (r.scroll_state && r.scroll_state !== 'SCROLL_NONE') scrolls[r.scroll_state] = (scrolls[r.scroll_state] ?? 0) + 1
     const key = `${e.pid}:${r.frame_source}:${r.frame_sequence}`
     const prev = frames.get(key)
-    if (!prev || RANK[r.state] > RANK[prev.state]) frames.set(key, { seq: r.frame_sequence, state: r.state })
+    if (!prev || RANK[r.state] > RANK[prev.state]) frames.set(key, { seq: r.frame_sequence, state: r.state, r, ts: e.ts })
   }
   const list = [...frames.values()].sort((a, b) => a.seq - b.seq)
   const wanted = list.filter((f) => f.state !== 'STATE_NO_UPDATE_DESIRED')
   const dropped = wanted.filter((f) => f.state === 'STATE_DROPPED').length
   const partial = wanted.filter((f) => f.state === 'STATE_PRESENTED_PARTIAL').length
+  const why = {}
+  for (const f of wanted)
+    if (f.state !== 'STATE_PRESENTED_ALL')
+      for (const [k, v] of Object.entries(f.r)) if (v === true) why[`${f.state.slice(6)}:${k}`] = (why[`${f.state.slice(6)}:${k}`] ?? 0) + 1
   let run = 0
   let longest = 0
   for (const f of list) {
@@ -110,8 +114,10 @@ export function compositorFrames(events) {
     partial: wanted.length ? (100 * partial) / wanted.length : 0,
     // the longest time one picture stayed on screen while a new one was due
     worst: (longest + 1) * FRAME,
-    // which thread scrolled, frame by frame
+    // which thread scrolled, frame by frame; what the frames not fully presented had
     scrolls,
+    why,
+    droppedAt: list.filter((f) => f.state === 'STATE_DROPPED').map((f) => f.ts),
   }
 }
 
@@ -147,4 +153,34 @@ export async function rafFrames(page, during) {
   const expected = Math.round((times.at(-1) - times[0]) / FRAME)
   const gaps = times.slice(1).map((t, j) => t - times[j])
   return { dropped: expected ? (100 * Math.max(0, expected - (times.length - 1))) / expected : 0, worst: Math.max(...gaps) }
+}
+
+/** The renderer main thread's tasks in a trace, in order: start (ms from `from`), length, what ran longest inside. */
+export function mainThreadTasks(events, fromTs = 0) {
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const mine = events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts)
+  const tasks = []
+  let current = null
+  for (const e of mine) {
+    if (!current || e.ts >= current.end) {
+      current = { ts: e.ts, end: e.ts + e.dur, inner: new Map() }
+      tasks.push(current)
+    }
+    const label =
+      e.name === 'FunctionCall'
+        ? `js ${e.args?.data?.functionName || '?'}@${(e.args?.data?.url ?? '').split('/').pop()}`
+        : e.name === 'EventDispatch'
+          ? `event ${e.args?.data?.type}`
+          : e.name
+    current.inner.set(label, Math.max(current.inner.get(label) ?? 0, e.dur))
+  }
+  return tasks.map((t) => ({
+    at: (t.ts - fromTs) / 1000,
+    ms: (t.end - t.ts) / 1000,
+    what: [...t.inner.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.BENCH_TASK_DETAIL ?? 5))
+      .map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`)
+      .join(', '),
+  }))
 }
