@@ -354,6 +354,13 @@ if (only.has('list')) {
     const raf = countRaf ? await rafFrames(page, during) : (await during(), null)
     const span = Date.now() - t0
     const events = await stop()
+    if (process.env.BENCH_COMPOSITOR) {
+      const names = new Map(events.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]))
+      const fi = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
+      for (const e of events)
+        if (e.ph === 'X' && e.dur > 6000 && /Compositor$|VizCompositor|CompositorTileWorker/.test(names.get(`${e.pid}:${e.tid}`) ?? ''))
+          console.log(`    ${names.get(`${e.pid}:${e.tid}`)} ${Math.round((e.ts - fi) / 1000)}+${Math.round(e.dur / 1000)} ${e.name}`)
+    }
     const firstInput = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
     const tasks = mainThreadTasks(events, firstInput).filter((t) => t.at >= 0 && t.at <= span)
     return {
@@ -461,6 +468,21 @@ if (only.has('list')) {
     const tapAt = await page.evaluate(() => window.__bench.tapAt)
     const elements = await page.evaluate(() => document.querySelectorAll('.rt-page[data-top="true"] *').length)
     if (await touchListeners(cdp)) throw new Error('a blocking touch listener on the window: the harness left one')
+    if (process.env.BENCH_LISTENERS) {
+      await cdp.send('DOM.enable')
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+      const walk = async (node, path) => {
+        if (node.nodeType === 1 || node.nodeType === 9) {
+          const { object } = await cdp.send('DOM.resolveNode', { nodeId: node.nodeId })
+          const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: object.objectId })
+          const touch = listeners.filter((l) => /^(touch|wheel|mousewheel|pointer)/.test(l.type))
+          if (touch.length)
+            console.log('   ', path, touch.map((l) => `${l.type}${l.passive ? '(passive)' : ''}`).join(' '))
+        }
+        for (const c of node.children ?? []) await walk(c, `${path} > ${c.localName}${c.attributes ? '.' + (c.attributes[c.attributes.indexOf('class') + 1] ?? '').split(' ')[0] : ''}`)
+      }
+      await walk(root, 'document')
+    }
     const frames = await flicks(page, cdp)
     const scrolled = await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page')?.scrollTop ?? 0)
     await context.close()
