@@ -8,10 +8,12 @@
 // touch gestures do not scroll in this headless Chromium.
 //
 // The frames: counted by the page's compositor, from a trace (PipelineReporter, one
-// per frame the compositor was asked for). A frame the compositor had something
-// for but did not present is dropped; one it presented without the main thread's
-// update of that frame is "partial" (the scroll moved, the page's own work was
-// late). rAF callbacks are kept as a second figure: they count main-thread frames.
+// per frame the compositor was asked for). Dropped: of the frames of a scroll under
+// way (Chrome's "affects smoothness"), those not presented. "Due" counts every frame
+// that had an update coming and was not presented, also while nothing moved (a list
+// at the end of its drawn cards, waiting for the next ones). Partial: presented
+// without the main thread's part of that frame. rAF counting (--raf) is a second,
+// main-thread figure; its loop is itself an animation, so not in the same run.
 const FRAME = 1000 / 60
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -96,6 +98,9 @@ export function compositorFrames(events) {
   }
   const list = [...frames.values()].sort((a, b) => a.seq - b.seq)
   const wanted = list.filter((f) => f.state !== 'STATE_NO_UPDATE_DESIRED')
+  // Chrome's own smoothness count: frames of a scroll or animation under way.
+  const smooth = wanted.filter((f) => f.r.affects_smoothness)
+  const smoothDropped = smooth.filter((f) => f.state === 'STATE_DROPPED').length
   const dropped = wanted.filter((f) => f.state === 'STATE_DROPPED').length
   const partial = wanted.filter((f) => f.state === 'STATE_PRESENTED_PARTIAL').length
   const why = {}
@@ -105,12 +110,14 @@ export function compositorFrames(events) {
   let run = 0
   let longest = 0
   for (const f of list) {
-    run = f.state === 'STATE_DROPPED' ? run + 1 : 0
+    run = f.state === 'STATE_DROPPED' && f.r.affects_smoothness ? run + 1 : 0
     longest = Math.max(longest, run)
   }
   return {
-    wanted: wanted.length,
-    dropped: wanted.length ? (100 * dropped) / wanted.length : 0,
+    wanted: smooth.length,
+    dropped: smooth.length ? (100 * smoothDropped) / smooth.length : 0,
+    // also the frames due while nothing moved (the list waiting for its next cards)
+    droppedAny: wanted.length ? (100 * dropped) / wanted.length : 0,
     partial: wanted.length ? (100 * partial) / wanted.length : 0,
     // the longest time one picture stayed on screen while a new one was due
     worst: (longest + 1) * FRAME,
@@ -118,6 +125,7 @@ export function compositorFrames(events) {
     scrolls,
     why,
     droppedAt: list.filter((f) => f.state === 'STATE_DROPPED').map((f) => f.ts),
+    states: list.map((f) => [f.ts, f.state.slice(6, 9), f.r.scroll_state, f.r.has_missing_content, f.r.checkerboarded_needs_raster]),
   }
 }
 
