@@ -504,7 +504,7 @@ if (only.has('list')) {
   const rows = { app: [], control: [] }
   const pct = (x) => `${x.toFixed(1)}%`
   const line = (r) =>
-    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} while scrolling (${pct(r.droppedAny)} of all due), ${pct(r.partial)} partial, worst ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
+    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
   for (let i = 0; i < runs; i++) {
     for (const which of (i + Number(process.env.BENCH_SWAP ?? 0)) % 2 ? ['control', 'app'] : ['app', 'control']) {
       const r = which === 'app' ? await appOnce() : await controlOnce()
@@ -541,7 +541,6 @@ if (only.has('list')) {
     scrolled: median(xs.map((r) => r.scrolled)),
     wanted: median(xs.map((r) => r.wanted)),
     dropped: median(xs.map((r) => r.dropped)),
-    droppedAny: median(xs.map((r) => r.droppedAny)),
     partial: median(xs.map((r) => r.partial)),
     worst: median(xs.map((r) => r.worst)),
     busy: median(xs.map((r) => r.busy)),
@@ -588,7 +587,7 @@ if (results.list) {
   const { app, control } = results.list
   console.log(`| 500 services: tap → painted; elements | ${ms(app.ms)}; ${app.elements} | –; ${control.elements} (control: plain rows) | |`)
   console.log(
-    `| 500 services: flicks, compositor frames dropped while scrolling / of all due / partial; worst | ${app.dropped.toFixed(1)}% / ${app.droppedAny.toFixed(1)}% / ${app.partial.toFixed(1)}%; ${ms(app.worst)} | ${control.dropped.toFixed(1)}% / ${control.droppedAny.toFixed(1)}% / ${control.partial.toFixed(1)}%; ${ms(control.worst)} | |`,
+    `| 500 services: flicks, compositor frames dropped / partial; longest stall | ${app.dropped.toFixed(1)}% / ${app.partial.toFixed(1)}%; ${ms(app.worst)} | ${control.dropped.toFixed(1)}% / ${control.partial.toFixed(1)}%; ${ms(control.worst)} | |`,
   )
   console.log(
     `| 500 services: flicks, main thread busy; longest task | ${app.busy.toFixed(1)}%; ${ms(app.longest)} | ${control.busy.toFixed(1)}%; ${ms(control.longest)} | |`,

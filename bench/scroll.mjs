@@ -9,7 +9,7 @@
 //
 // The frames: counted by the page's compositor, from a trace (PipelineReporter, one
 // per frame the compositor was asked for). Dropped: of the frames of a scroll under
-// way (Chrome's "affects smoothness"), those not presented. "Due" counts every frame
+// way, those not presented. "Due" counts every frame
 // that had an update coming and was not presented, also while nothing moved (a list
 // at the end of its drawn cards, waiting for the next ones). Partial: presented
 // without the main thread's part of that frame. rAF counting (--raf) is a second,
@@ -98,9 +98,6 @@ export function compositorFrames(events) {
   }
   const list = [...frames.values()].sort((a, b) => a.seq - b.seq)
   const wanted = list.filter((f) => f.state !== 'STATE_NO_UPDATE_DESIRED')
-  // Chrome's own smoothness count: frames of a scroll or animation under way.
-  const smooth = wanted.filter((f) => f.r.affects_smoothness)
-  const smoothDropped = smooth.filter((f) => f.state === 'STATE_DROPPED').length
   const dropped = wanted.filter((f) => f.state === 'STATE_DROPPED').length
   const partial = wanted.filter((f) => f.state === 'STATE_PRESENTED_PARTIAL').length
   const why = {}
@@ -110,14 +107,12 @@ export function compositorFrames(events) {
   let run = 0
   let longest = 0
   for (const f of list) {
-    run = f.state === 'STATE_DROPPED' && f.r.affects_smoothness ? run + 1 : 0
+    run = f.state === 'STATE_DROPPED' ? run + 1 : 0
     longest = Math.max(longest, run)
   }
   return {
-    wanted: smooth.length,
-    dropped: smooth.length ? (100 * smoothDropped) / smooth.length : 0,
-    // also the frames due while nothing moved (the list waiting for its next cards)
-    droppedAny: wanted.length ? (100 * dropped) / wanted.length : 0,
+    wanted: wanted.length,
+    dropped: wanted.length ? (100 * dropped) / wanted.length : 0,
     partial: wanted.length ? (100 * partial) / wanted.length : 0,
     // the longest time one picture stayed on screen while a new one was due
     worst: (longest + 1) * FRAME,
