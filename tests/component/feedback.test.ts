@@ -85,10 +85,14 @@ function thumbs(): HTMLElement[] {
   return [...page().querySelectorAll<HTMLElement>('.feedback__thumb')]
 }
 
+// The pictures show only once the scaler has loaded and run, which takes its own time: wait for them.
 async function pick(files: File[]): Promise<void> {
+  const asked = pickerCalls.length
+  const shown = thumbs().length
   nextPick = files
   addBox()!.click()
-  await until(() => expect(pickerCalls.length).toBeGreaterThan(0))
+  await until(() => expect(pickerCalls).toHaveLength(asked + 1))
+  await until(() => expect(thumbs().length).toBeGreaterThan(shown))
   await settle()
 }
 
