@@ -139,6 +139,28 @@ describe('feedback: the form', () => {
     expect(thumbs()).toHaveLength(8)
   })
 
+  it('a second pick tapped before the first has brought its pictures still stops at 8 in all', async () => {
+    await openFeedback()
+    await pick(pictures(5))
+    // Both picks are under way before either's pictures are in.
+    const answers: ((files: File[]) => void)[] = []
+    setPicturePicker((options) => {
+      pickerCalls.push(options)
+      return new Promise((resolve) => answers.push(resolve))
+    })
+    addBox()!.click()
+    addBox()!.click()
+    await settle()
+    expect(pickerCalls.slice(1).map((c) => c.count)).toEqual([3, 3])
+    answers[0](pictures(3))
+    answers[1](pictures(3))
+    await until(() => expect(thumbs().length).toBeGreaterThanOrEqual(8))
+    await settle()
+    expect(thumbs()).toHaveLength(8)
+    expect(count()).toBe('8/8')
+    expect(addBox()).toBeNull()
+  })
+
   it('a cancelled pick changes nothing', async () => {
     await openFeedback()
     await pick(pictures(2))
