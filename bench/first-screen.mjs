@@ -374,13 +374,6 @@ if (only.has('list')) {
     const raf = countRaf ? await rafFrames(page, during) : (await during(), null)
     const span = Date.now() - t0
     const events = await stop()
-    if (process.env.BENCH_COMPOSITOR) {
-      const names = new Map(events.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]))
-      const fi = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
-      for (const e of events)
-        if (e.ph === 'X' && e.dur > 6000 && /Compositor$|VizCompositor|CompositorTileWorker/.test(names.get(`${e.pid}:${e.tid}`) ?? ''))
-          console.log(`    ${names.get(`${e.pid}:${e.tid}`)} ${Math.round((e.ts - fi) / 1000)}+${Math.round(e.dur / 1000)} ${e.name}`)
-    }
     const firstInput = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
     const tasks = mainThreadTasks(events, firstInput).filter((t) => t.at >= 0 && t.at <= span)
     return {
@@ -526,7 +519,7 @@ if (only.has('list')) {
   const line = (r) =>
     `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
   for (let i = 0; i < runs; i++) {
-    for (const which of (i + Number(process.env.BENCH_SWAP ?? 0)) % 2 ? ['control', 'app'] : ['app', 'control']) {
+    for (const which of i % 2 ? ['control', 'app'] : ['app', 'control']) {
       const r = which === 'app' ? await appOnce() : await controlOnce()
       rows[which].push(r)
       console.log(`  list run ${i + 1} ${which.padEnd(7)} ${line(r)}`)
