@@ -5,7 +5,7 @@
 // document; without that table (development, tests) nothing is fetched ahead
 // and the modules are simply run.
 import { afterFirstScreen } from './firstScreen'
-import { getPageDefinition, loadPageModule } from './pageStack'
+import { getPageDefinition, loadPageModule, type PageDefinition } from './pageStack'
 
 const PAGE_FILES_ID = 'rt-page-files'
 
@@ -59,7 +59,7 @@ function arrived(route: string): Promise<unknown> {
   return Promise.all(filesOf(route).map((file) => asked.get(new URL(file, document.baseURI).href)))
 }
 
-const warm = new Set<string>()
+const warm = new WeakSet<PageDefinition>()
 let waiting: string[] = []
 let running = false
 
@@ -70,7 +70,10 @@ let running = false
  */
 export function warmPages(routes: string[]): void {
   prefetchPages(routes)
-  for (const route of routes) if (!warm.has(route) && !waiting.includes(route) && getPageDefinition(route)) waiting.push(route)
+  for (const route of routes) {
+    const def = getPageDefinition(route)
+    if (def && !warm.has(def) && !waiting.includes(route)) waiting.push(route)
+  }
   if (running || !waiting.length) return
   running = true
   next()
@@ -87,8 +90,9 @@ function next(): void {
     afterFirstScreen(() => {
       loadPageModule(def).then(
         () => {
-          warm.add(route)
+          warm.add(def)
           waiting = waiting.filter((r) => r !== route)
+          loadFonts()
           next()
         },
         (err: unknown) => {
@@ -99,4 +103,12 @@ function next(): void {
       )
     }),
   )
+}
+
+// Fonts the styles loaded so far declare (the icon font) are read now rather than in the
+// layout of the first page that shows an icon.
+function loadFonts(): void {
+  document.fonts?.forEach((face) => {
+    if (face.status === 'unloaded') face.load().catch(() => undefined)
+  })
 }
