@@ -8,6 +8,7 @@ import { libraryLayers } from './build/libraryLayers.ts'
 import { packagedFiles } from './build/packagedFiles.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
 import { cspMeta } from './build/csp.ts'
+import { compileHints } from './build/compileHints.ts'
 import { config as settings } from './src/config.ts'
 
 export default defineConfig({
@@ -17,12 +18,13 @@ export default defineConfig({
     vue(),
     // Vant components in templates are imported on demand, styles included.
     Components({ resolvers: [VantResolver()], dts: false }),
-    // The entry page and the home tab load with the entry, not after it.
-    pageFiles({ firstScreen: ['pages/launch/init', 'pages/tabbar/index'] }),
+    // Which files each page needs, for fetching pages before they are tapped.
+    pageFiles(),
     // The share service's packaged picture (src/api/share.ts).
     packagedFiles(fileURLToPath(new URL('.', import.meta.url)), ['static/image/logo2.png']),
     serviceWorker(),
     cspMeta(settings),
+    compileHints(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

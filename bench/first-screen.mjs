@@ -56,15 +56,25 @@ const browser = await chromium.launch({
 // In the page: the moment a selector first shows (the frame after it is in
 // the document), long tasks, and the last touch.
 function probe() {
-  const b = (window.__bench = { marks: {}, watch: {}, long: [], tapAt: null })
+  const b = (window.__bench = { marks: {}, watch: {}, long: [], tapAt: null, waiting: {} })
   const mark = (name) => {
     b.marks[name] = -1
     requestAnimationFrame(() => {
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => (b.marks[name] = performance.now())
+      ch.port1.onmessage = () => {
+        b.marks[name] = performance.now()
+        for (const done of b.waiting[name] ?? []) done(b.marks[name])
+      }
       ch.port2.postMessage(0)
     })
   }
+  // Resolves with the mark's time; awaited over CDP, so no test-tool script runs in the page.
+  b.until = (name, timeout) =>
+    new Promise((resolve, reject) => {
+      if ((b.marks[name] ?? -1) > 0) return resolve(b.marks[name])
+      ;(b.waiting[name] ??= []).push(resolve)
+      setTimeout(() => reject(new Error(`no ${name} within ${timeout} ms`)), timeout)
+    })
   b.watch.tabbar = '.rt-tabbar, .van-tabbar'
   b.watch.home = '.home__notice, .home__card'
   const check = () => {
@@ -82,9 +92,12 @@ function probe() {
   addEventListener('touchstart', (e) => (b.tapAt = e.timeStamp), { capture: true, passive: true })
 }
 
+const cdpOf = new WeakMap()
+
 async function newPage(context, { net = null } = {}) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  cdpOf.set(page, cdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   if (net) {
     await cdp.send('Network.enable')
@@ -110,9 +123,16 @@ async function newContext(storage = { frist_init_mark: 'frist_init_mark' }) {
   return context
 }
 
+// Playwright's own waits inject its script into the page, ~50 ms of main-thread
+// work at 4x CPU that would land inside whichever start-up is still running.
 async function waitMark(page, name, timeout = 30000) {
-  await page.waitForFunction((n) => (window.__bench.marks[n] ?? -1) > 0, name, { timeout, polling: 20 })
-  return page.evaluate((n) => window.__bench.marks[n], name)
+  const { result, exceptionDetails } = await cdpOf.get(page).send('Runtime.evaluate', {
+    expression: `window.__bench.until(${JSON.stringify(name)}, ${timeout})`,
+    awaitPromise: true,
+    returnByValue: true,
+  })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+  return result.value
 }
 
 const resources = (page) =>
@@ -152,7 +172,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 const results = { startup: {}, bytes: {}, pages: [], list: null }
 
 if (only.has('startup') || only.has('bytes')) {
-  const conditions = only.has('startup') ? ['cold', 'warm', 'fast3g'] : ['cold']
+  const conditions = only.has('startup') ? String(arg('conditions', 'cold,warm,fast3g')).split(',') : ['cold']
   for (const condition of conditions) {
     const n = pairs
     const runs = { app: [], floor: [] }

@@ -1,12 +1,11 @@
-// Build step: which files each page needs beyond the entry. The first screen's
-// pages are preloaded from index.html, in parallel with the entry; the rest is
-// written into the page as a table, so the app can fetch a page before it is
-// tapped without running it.
+// Build step: which files each page needs beyond the entry, written into the
+// page as a table, so the app can fetch a page before it is tapped without
+// running it. (The first screen's pages are part of the entry: src/pages.ts.)
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
 export const PAGE_FILES_ID = 'rt-page-files'
 
-export function pageFiles({ firstScreen }: { firstScreen: string[] }): Plugin {
+export function pageFiles(): Plugin {
   return {
     name: 'quibba:page-files',
     apply: 'build',
@@ -41,21 +40,9 @@ export function pageFiles({ firstScreen }: { firstScreen: string[] }): Plugin {
           }
           byRoute[match[1]] = files
         }
-        const tags: HtmlTagDescriptor[] = []
-        const seen = new Set<string>()
-        for (const route of firstScreen) {
-          for (const file of byRoute[route] ?? []) {
-            if (seen.has(file)) continue
-            seen.add(file)
-            const href = './' + file
-            tags.push({
-              tag: 'link',
-              attrs: file.endsWith('.css') ? { rel: 'preload', as: 'style', href } : { rel: 'modulepreload', crossorigin: '', href },
-              injectTo: 'head',
-            })
-          }
-        }
-        tags.push({ tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(byRoute), injectTo: 'body' })
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(byRoute), injectTo: 'body' },
+        ]
         return { html, tags }
       },
     },

@@ -25,6 +25,17 @@ function run(fn: () => void): void {
   }
 }
 
+// One piece of work per idle moment: run together they made one long task that
+// blocked the first taps.
+function oneByOne(list: (() => void)[]): void {
+  const next = list.shift()
+  if (!next) return
+  whenIdle(() => {
+    run(next)
+    oneByOne(list)
+  })
+}
+
 /** Runs `fn` once the first tab page has been painted and the app is idle. */
 export function afterFirstScreen(fn: () => void): void {
   if (shown) whenIdle(() => run(fn))
@@ -37,5 +48,5 @@ export function markFirstScreen(): void {
   shown = true
   const waiting = queue
   queue = []
-  afterPaint(() => whenIdle(() => waiting.forEach(run)))
+  afterPaint(() => oneByOne(waiting))
 }

@@ -85,10 +85,14 @@ function thumbs(): HTMLElement[] {
   return [...page().querySelectorAll<HTMLElement>('.feedback__thumb')]
 }
 
+// The pictures show only once the scaler has loaded and run, which takes its own time: wait for them.
 async function pick(files: File[]): Promise<void> {
+  const asked = pickerCalls.length
+  const shown = thumbs().length
   nextPick = files
   addBox()!.click()
-  await until(() => expect(pickerCalls.length).toBeGreaterThan(0))
+  await until(() => expect(pickerCalls).toHaveLength(asked + 1))
+  await until(() => expect(thumbs().length).toBeGreaterThan(shown))
   await settle()
 }
 
@@ -133,6 +137,28 @@ describe('feedback: the form', () => {
     await pick(pictures(6))
     expect(pickerCalls[0].count).toBe(3)
     expect(thumbs()).toHaveLength(8)
+  })
+
+  it('a second pick tapped before the first has brought its pictures still stops at 8 in all', async () => {
+    await openFeedback()
+    await pick(pictures(5))
+    // Both picks are under way before either's pictures are in.
+    const answers: ((files: File[]) => void)[] = []
+    setPicturePicker((options) => {
+      pickerCalls.push(options)
+      return new Promise((resolve) => answers.push(resolve))
+    })
+    addBox()!.click()
+    addBox()!.click()
+    await settle()
+    expect(pickerCalls.slice(1).map((c) => c.count)).toEqual([3, 3])
+    answers[0](pictures(3))
+    answers[1](pictures(3))
+    await until(() => expect(thumbs().length).toBeGreaterThanOrEqual(8))
+    await settle()
+    expect(thumbs()).toHaveLength(8)
+    expect(count()).toBe('8/8')
+    expect(addBox()).toBeNull()
   })
 
   it('a cancelled pick changes nothing', async () => {

@@ -5,8 +5,9 @@
 //
 // Register it before the file's own hooks: its `beforeEach` runs first, and
 // the file's `afterEach` hooks run before it unmounts the shell.
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { config } from '@/config'
+import { dismissModal, hideToast } from '@/runtime'
 import { setupHttp } from '@/util/http'
 import { sessionHttpOptions } from '@/api/session'
 import { storageUtil } from '@/util/storageUtil'
@@ -73,6 +74,16 @@ export function usePageHarness(options: PageHarnessOptions = {}): PageHarness {
     else if (options.drain !== undefined) await pause(options.drain)
     await options.beforeUnmount?.()
     unmountShell()
+    // A closed toast or dialog fades out over frames, which come late on a busy machine; still
+    // fading, it would read as on screen in the next test. A late reply may still put one up.
+    await vi.waitFor(
+      () => {
+        hideToast()
+        dismissModal()
+        expect(visible('.van-toast, .van-dialog')).toEqual([])
+      },
+      { timeout: 3000, interval: 15 },
+    )
   })
 
   return { backend, signIn, quiet }

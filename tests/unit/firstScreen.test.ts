@@ -39,4 +39,23 @@ describe('after the first screen', () => {
     expect(error).toHaveBeenCalledWith('deferred start-up work failed', expect.any(Error))
     error.mockRestore()
   })
+
+  it('runs the waiting pieces one idle moment each, in the order asked', async () => {
+    vi.resetModules()
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    const fresh = await import('@/runtime/firstScreen')
+    const ran: string[] = []
+    for (const name of ['a', 'b', 'c']) fresh.afterFirstScreen(() => ran.push(name))
+    fresh.markFirstScreen()
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
+    expect(ran).toEqual([])
+    for (const expected of [['a'], ['a', 'b'], ['a', 'b', 'c']]) {
+      expect(idle).toHaveLength(1)
+      idle.shift()!()
+      expect(ran).toEqual(expected)
+    }
+    expect(idle).toHaveLength(0)
+    vi.unstubAllGlobals()
+  })
 })

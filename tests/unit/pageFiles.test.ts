@@ -1,4 +1,4 @@
-// The build step that preloads the first screen's pages and writes the page file table.
+// The build step that writes the page file table.
 import { describe, expect, it } from 'vitest'
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Rollup } from 'vite'
 import { pageFiles } from '../../build/pageFiles'
@@ -37,29 +37,16 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 ) as Rollup.OutputBundle
 
-function run(firstScreen: string[]): { tags: HtmlTagDescriptor[] } {
-  const hook = pageFiles({ firstScreen }).transformIndexHtml as {
+function run(): { tags: HtmlTagDescriptor[] } {
+  const hook = pageFiles().transformIndexHtml as {
     handler: (html: string, ctx: IndexHtmlTransformContext) => { html: string; tags: HtmlTagDescriptor[] }
   }
   return hook.handler('<html></html>', { bundle, path: '/index.html', filename: 'index.html' } as IndexHtmlTransformContext)
 }
 
 describe('pageFiles', () => {
-  it('preloads the first-screen pages and what they import, beyond the entry, each file once', () => {
-    const { tags } = run(['pages/launch/init', 'pages/tabbar/index'])
-    const links = tags.filter((t) => t.tag === 'link').map((t) => t.attrs)
-    expect(links).toEqual([
-      { rel: 'modulepreload', crossorigin: '', href: './assets/init.js' },
-      { rel: 'preload', as: 'style', href: './assets/init.css' },
-      { rel: 'modulepreload', crossorigin: '', href: './assets/helper.js' },
-      { rel: 'modulepreload', crossorigin: '', href: './assets/home.js' },
-      { rel: 'preload', as: 'style', href: './assets/home.css' },
-      { rel: 'modulepreload', crossorigin: '', href: './assets/api.js' },
-    ])
-  })
-
   it('writes every page file table, pages and platform pages alike', () => {
-    const { tags } = run([])
+    const { tags } = run()
     const table = tags.find((t) => t.tag === 'script')!
     expect(table.attrs).toEqual({ type: 'application/json', id: 'rt-page-files' })
     expect(JSON.parse(String(table.children))).toEqual({
