@@ -322,8 +322,9 @@ if (only.has('pages')) {
   const sessionId = await session()
   const weighted = OPENS.map((t) => ({ ...t, weight: pageWeight(t.route) })).sort((a, b) => b.weight - a.weight)
   const runs = Number(arg('page-runs', 3))
-  console.log(`\nfirst open, tap -> page painted (4x CPU, median of ${runs}), the eight heaviest pages:`)
-  for (const target of weighted.slice(0, 8)) {
+  const count = Number(arg('page-count', 8))
+  console.log(`\nfirst open, tap -> page painted (4x CPU, median of ${runs}), the ${count} heaviest pages:`)
+  for (const target of weighted.slice(0, count)) {
     const times = []
     for (let i = 0; i < runs; i++) {
       const run = await openOnce(target, sessionId)

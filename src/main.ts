@@ -11,11 +11,11 @@ import {
   initLaunch,
   installBackButton,
   onStackChange,
-  prefetchPages,
   registerPages,
   registerServiceWorker,
   reLaunch,
   setBackRule,
+  warmPages,
 } from './runtime'
 import { entryRoute, globalWindow, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
@@ -50,8 +50,8 @@ App.onLaunch()
 // Built app only: the dev server's modules are not a fixed set to keep.
 if (import.meta.env.PROD) registerServiceWorker()
 
-// What a tab opens with one tap is fetched (not run) once the first screen is up and the app is
-// idle, so a first open does not wait for its files.
+// What a tab opens with one tap is fetched, then run one page per idle moment, once the first
+// screen is up, so a first open waits neither for its files nor for running them.
 const oneTapAway: Record<string, string[]> = {
   'pages/tabbar/index': [
     'pages/demand/garbageClassify',
@@ -75,5 +75,5 @@ const oneTapAway: Record<string, string[]> = {
 }
 onStackChange(() => {
   const next = oneTapAway[getCurrentPages().at(-1)?.route ?? '']
-  if (next) afterFirstScreen(() => prefetchPages(next))
+  if (next) afterFirstScreen(() => warmPages(next))
 })

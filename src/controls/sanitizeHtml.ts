@@ -102,7 +102,11 @@ function instance(): Purifier {
 /** Paragraphs, inline formatting, links and images survive; anything active does not. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return instance().sanitize(String(html), {
+  const text = String(html)
+  // Without a tag DOMPurify hands the text back as it is: no need to set it up for that
+  // (a page's placeholder text paints without waiting for it).
+  if (!text.includes('<')) return text
+  return instance().sanitize(text, {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,

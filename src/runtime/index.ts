@@ -34,7 +34,7 @@ export * from './page'
 export * from './scope'
 export * from './tabBar'
 export { afterFirstScreen } from './firstScreen'
-export { prefetchPages } from './prefetch'
+export { prefetchPages, warmPages } from './prefetch'
 export {
   showToast,
   hideToast,

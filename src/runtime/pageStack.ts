@@ -98,6 +98,18 @@ export function getPageDefinition(route: string): PageDefinition | undefined {
   return definitions.get(route)
 }
 
+// Modules of pages loaded so far (opened, or run ahead while idle): opening one
+// again builds its entry at once, without a turn of the module loader.
+const loadedModules = new WeakMap<PageDefinition, { default: Component }>()
+
+/** Loads a page's module and keeps it. */
+export function loadPageModule(def: PageDefinition): Promise<{ default: Component }> {
+  return def.load().then((mod) => {
+    loadedModules.set(def, mod)
+    return mod
+  })
+}
+
 /**
  * "/pages/a/b?x=1&y=a=b" -> route "pages/a/b", query { x: "1", y: "a=b" }.
  * Split at the first "?" and each pair at its first "="; values stay as
@@ -133,14 +145,16 @@ function runHooks<A extends unknown[]>(entry: PageEntry, list: ((...args: A) => 
 async function createEntry(route: string, query: Query): Promise<PageEntry> {
   const def = definitions.get(route)
   if (!def) throw new Error(`no page for route "${route}"`)
-  let mod: { default: Component }
-  try {
-    mod = await def.load()
-  } catch (err) {
-    // The page's code didn't arrive (offline before it was ever cached): say
-    // so rather than leave the tap without an answer.
-    showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
-    throw err
+  let mod = loadedModules.get(def)
+  if (!mod) {
+    try {
+      mod = await loadPageModule(def)
+    } catch (err) {
+      // The page's code didn't arrive (offline before it was ever cached): say
+      // so rather than leave the tap without an answer.
+      showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+      throw err
+    }
   }
   let markMounted = (): void => undefined
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))

@@ -1,11 +1,17 @@
-// Fetches the files of pages the user may open next, without running them:
-// module preloads and style prefetches at low priority. The build writes which
-// files each page needs into the document; without that table (development,
-// tests) this does nothing.
+// Pages the user may open next: their files are fetched at low priority (module
+// preloads and style prefetches), then their modules are run one page per idle
+// moment, so a first open pays neither for the network nor for parsing and
+// running the code. The build writes which files each page needs into the
+// document; without that table (development, tests) nothing is fetched ahead
+// and the modules are simply run.
+import { afterFirstScreen } from './firstScreen'
+import { getPageDefinition, loadPageModule, type PageDefinition } from './pageStack'
+
 const PAGE_FILES_ID = 'rt-page-files'
 
 let table: Record<string, string[]> | null | undefined
-const asked = new Set<string>()
+/** Settles once the file has arrived or failed, by address. */
+const asked = new Map<string, Promise<void>>()
 
 function filesOf(route: string): string[] {
   if (table === undefined) {
@@ -26,7 +32,6 @@ export function prefetchPages(routes: string[]): void {
     for (const file of filesOf(route)) {
       const href = new URL(file, document.baseURI).href
       if (asked.has(href) || present.has(href)) continue
-      asked.add(href)
       const link = document.createElement('link')
       if (file.endsWith('.css')) {
         link.rel = 'prefetch'
@@ -37,7 +42,73 @@ export function prefetchPages(routes: string[]): void {
       }
       link.setAttribute('fetchpriority', 'low')
       link.href = href
+      asked.set(
+        href,
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true })
+          link.addEventListener('error', () => resolve(), { once: true })
+        }),
+      )
       document.head.appendChild(link)
     }
   }
+}
+
+/** Resolves once every file of the page asked for ahead has arrived (or failed). */
+function arrived(route: string): Promise<unknown> {
+  return Promise.all(filesOf(route).map((file) => asked.get(new URL(file, document.baseURI).href)))
+}
+
+const warm = new WeakSet<PageDefinition>()
+let waiting: string[] = []
+let running = false
+
+/**
+ * Fetches the pages' files, then runs their modules one page per idle moment once the
+ * first screen is up. A page that fails to load (offline) stops the rest: the next ask
+ * starts again from its own list.
+ */
+export function warmPages(routes: string[]): void {
+  prefetchPages(routes)
+  for (const route of routes) {
+    const def = getPageDefinition(route)
+    if (def && !warm.has(def) && !waiting.includes(route)) waiting.push(route)
+  }
+  if (running || !waiting.length) return
+  running = true
+  next()
+}
+
+function next(): void {
+  const route = waiting[0]
+  const def = route === undefined ? undefined : getPageDefinition(route)
+  if (!def) {
+    running = false
+    return
+  }
+  void arrived(route).then(() =>
+    afterFirstScreen(() => {
+      loadPageModule(def).then(
+        () => {
+          warm.add(def)
+          waiting = waiting.filter((r) => r !== route)
+          loadFonts()
+          next()
+        },
+        (err: unknown) => {
+          console.warn('running pages ahead stopped', route, err)
+          waiting = []
+          running = false
+        },
+      )
+    }),
+  )
+}
+
+// Fonts the styles loaded so far declare (the icon font) are read now rather than in the
+// layout of the first page that shows an icon.
+function loadFonts(): void {
+  document.fonts?.forEach((face) => {
+    if (face.status === 'unloaded') face.load().catch(() => undefined)
+  })
 }

@@ -14,8 +14,8 @@ const slots: PickerRow<string>[] = [
 
 let wrappers: Picker[] = []
 
-function mountPicker(props: Record<string, unknown>): Picker {
-  const w = mount(MultiPicker, { props, attachTo: document.body }) as Picker
+function mountPicker(props: Record<string, unknown>, transitions = false): Picker {
+  const w = mount(MultiPicker, { props, attachTo: document.body, global: transitions ? { stubs: { transition: false } } : {} }) as Picker
   wrappers.push(w)
   return w
 }
@@ -63,6 +63,17 @@ describe('selector mode', () => {
     const style = document.querySelector<HTMLElement>('.van-picker')!.style
     expect(style.getPropertyValue('--van-picker-confirm-action-color')).toBe('#308DE5')
     expect(style.getPropertyValue('--van-picker-cancel-action-color')).toBe('#308DE5')
+  })
+
+  it('slides up from the bottom over a mask each time it opens, the first time too', async () => {
+    const w = mountPicker({ selectList: slots }, true)
+    for (let i = 0; i < 2; i++) {
+      ;(w.vm as unknown as { show(): void }).show()
+      await nextTick()
+      expect(popup()!.className).toContain('van-popup-slide-bottom-enter')
+      expect(document.querySelector('.van-overlay')!.className).toContain('van-fade-enter')
+      await confirm()
+    }
   })
 
   it('confirming without moving answers the first row', async () => {

@@ -1,5 +1,6 @@
 // Server HTML is hostile until proven otherwise; these run under jsdom, where DOMPurify really sanitises.
 import { describe, expect, it } from 'vitest'
+import DOMPurify from 'dompurify'
 import { isAllowedAddress, safeStyle, sanitizeHtml } from '@/controls/sanitizeHtml'
 import { defaultAgreement, defaultPrivacy } from '@/api/documents'
 
@@ -16,6 +17,14 @@ describe('sanitizeHtml', () => {
     expect(out.querySelector('strong')?.textContent).toBe('一、法律声明')
     expect(out.querySelectorAll('p')[1].textContent).toBe('\u201c本软件\u201d\u00a0说明')
   })
+
+  it.each(['内容加载中...', 'a &amp; b &lt;b&gt; &#60;script&#62;', '1 > 0', 'x\u00a0y'])(
+    'gives text without a tag back as DOMPurify does: %s',
+    (text) => {
+      expect(sanitizeHtml(text)).toBe(DOMPurify(window).sanitize(text))
+      expect(sanitizeHtml(text)).toBe(text)
+    },
+  )
 
   it.each([
     ['script element', '<p>a</p><script>window.__pwned = 1</script>', 'script'],

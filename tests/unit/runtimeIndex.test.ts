@@ -11,7 +11,7 @@ const modules = import.meta.glob<Record<string, unknown>>(
 )
 
 // Shared inside the runtime only.
-const internal = ['appInfo.ts: appVersion', 'firstScreen.ts: markFirstScreen', 'backInterceptors.ts: interceptedBack']
+const internal = ['appInfo.ts: appVersion', 'firstScreen.ts: markFirstScreen', 'backInterceptors.ts: interceptedBack', 'pageStack.ts: loadPageModule']
 
 describe('runtime index', () => {
   it('offers every module export to the app, except the seams that only tests take from runtime/testing', () => {
