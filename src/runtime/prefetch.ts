@@ -26,8 +26,32 @@ function filesOf(route: string): string[] {
   return table?.[route] ?? []
 }
 
+type IdleDeadline = { timeRemaining(): number }
+type Idle = (fn: (deadline: IdleDeadline) => void) => number
+
+// Adding a link costs the main thread a few milliseconds at slow phones' speed: they are
+// added a few per idle moment, so a batch of pages does not make one long task.
+const LINKS_PER_MOMENT = 6
+const pending: HTMLLinkElement[] = []
+
+function addSome(deadline: IdleDeadline): void {
+  let added = 0
+  while (pending.length && added < LINKS_PER_MOMENT && (added === 0 || deadline.timeRemaining() > 2)) {
+    document.head.appendChild(pending.shift()!)
+    added++
+  }
+  if (pending.length) whenIdle(addSome)
+}
+
+function whenIdle(fn: (deadline: IdleDeadline) => void): void {
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
+  if (idle) idle(fn)
+  else setTimeout(() => fn({ timeRemaining: () => 50 }), 0)
+}
+
 export function prefetchPages(routes: string[]): void {
   const present = new Set([...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((l) => l.href))
+  const start = !pending.length
   for (const route of routes) {
     for (const file of filesOf(route)) {
       const href = new URL(file, document.baseURI).href
@@ -49,9 +73,10 @@ export function prefetchPages(routes: string[]): void {
           link.addEventListener('error', () => resolve(), { once: true })
         }),
       )
-      document.head.appendChild(link)
+      pending.push(link)
     }
   }
+  if (start && pending.length) whenIdle(addSome)
 }
 
 /** Resolves once every file of the page asked for ahead has arrived (or failed). */

@@ -34,6 +34,7 @@ describe('prefetchPages', () => {
     })
     prefetchPages(['pages/a', 'pages/b'])
     prefetchPages(['pages/b'])
+    await vi.waitFor(() => expect(links()).toHaveLength(4))
     expect(links()).toEqual([
       { rel: 'modulepreload', as: null, priority: 'low', file: '/assets/a.js' },
       { rel: 'prefetch', as: 'style', priority: 'low', file: '/assets/a.css' },
@@ -49,7 +50,26 @@ describe('prefetchPages', () => {
     document.head.appendChild(present)
     const prefetchPages = await withTable({ 'pages/a': ['assets/a.js', 'assets/shared.js'] })
     prefetchPages(['pages/a'])
+    await vi.waitFor(() => expect(links()).toHaveLength(2))
     expect(links().map((l) => l.file)).toEqual(['/assets/shared.js', '/assets/a.js'])
+  })
+
+  it('adds the links a few per idle moment, the next moment going on where the last stopped', async () => {
+    const moments: ((deadline: { timeRemaining(): number }) => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: (typeof moments)[number]) => moments.push(fn))
+    const files = Array.from({ length: 10 }, (_, i) => `assets/p${i}.js`)
+    const prefetchPages = await withTable({ 'pages/a': files })
+    prefetchPages(['pages/a'])
+    expect(links()).toEqual([])
+    // A moment with time to spare takes six; one with none left still takes one.
+    moments.shift()!({ timeRemaining: () => 30 })
+    expect(links()).toHaveLength(6)
+    moments.shift()!({ timeRemaining: () => 0 })
+    expect(links()).toHaveLength(7)
+    moments.shift()!({ timeRemaining: () => 30 })
+    expect(links().map((l) => l.file)).toEqual(files.map((f) => '/' + f))
+    expect(moments).toHaveLength(0)
+    vi.unstubAllGlobals()
   })
 
   it.each([

@@ -107,7 +107,7 @@ describe('warmPages', () => {
     const text = heldPage('pages/about/rich_text')
     text.arrive()
     warmPages(['pages/about/rich_text'])
-    expect(link('assets/rich_text.js').rel).toBe('modulepreload')
+    await vi.waitFor(() => expect(link('assets/rich_text.js').rel).toBe('modulepreload'))
     link('assets/rich_text.js').dispatchEvent(new Event('load'))
     await aWhile()
     expect(text.load).not.toHaveBeenCalled()
