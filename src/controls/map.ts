@@ -49,15 +49,6 @@ export function loadLeaflet(): Promise<typeof import('./leaflet')> {
   return leaflet
 }
 
-/** Resolves once the frame after this call has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = (): void => void setTimeout(resolve, 0)
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done)
-    else done()
-  })
-}
-
 /** Where a map opens when nothing better is known (People's Square, Shanghai, GCJ-02). */
 export const fallbackCentre = { latitude: 31.228458, longitude: 121.478223 }
 

@@ -1,17 +1,22 @@
 // Work the first screen does not need waits until the first tab page is on
 // screen and the app is idle: it must not compete with the first screen's loads.
-type Idle = (fn: () => void, options?: { timeout: number }) => number
+export interface IdleDeadline {
+  timeRemaining(): number
+}
+type Idle = (fn: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number
 
 let shown = false
 let queue: (() => void)[] = []
 
-function whenIdle(fn: () => void): void {
+/** Runs `fn` at the browser's next idle moment (or soon, where it has none), with the time left. */
+export function whenIdle(fn: (deadline: IdleDeadline) => void): void {
   const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
   if (idle) idle(fn, { timeout: 3000 })
-  else setTimeout(fn, 50)
+  else setTimeout(() => fn({ timeRemaining: () => 50 }), 50)
 }
 
-function afterPaint(fn: () => void): void {
+/** Runs `fn` once the next frame has been painted. */
+export function afterPaint(fn: () => void): void {
   const frame = globalThis.requestAnimationFrame
   if (frame) frame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)

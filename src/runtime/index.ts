@@ -33,8 +33,8 @@ export {
 export * from './page'
 export * from './scope'
 export * from './tabBar'
-export { afterFirstScreen } from './firstScreen'
-export { prefetchPages, warmPages } from './prefetch'
+export { afterFirstScreen, afterPaint } from './firstScreen'
+export { warmPages } from './prefetch'
 export {
   showToast,
   hideToast,

@@ -102,6 +102,11 @@ export function getPageDefinition(route: string): PageDefinition | undefined {
 // again builds its entry at once, without a turn of the module loader.
 const loadedModules = new WeakMap<PageDefinition, { default: Component }>()
 
+/** Whether the page's module is loaded already (opened, or run ahead). */
+export function pageModuleLoaded(def: PageDefinition): boolean {
+  return loadedModules.has(def)
+}
+
 /** Loads a page's module and keeps it. */
 export function loadPageModule(def: PageDefinition): Promise<{ default: Component }> {
   return def.load().then((mod) => {

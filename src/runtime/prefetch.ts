@@ -4,8 +4,8 @@
 // running the code. The build writes which files each page needs into the
 // document; without that table (development, tests) nothing is fetched ahead
 // and the modules are simply run.
-import { afterFirstScreen } from './firstScreen'
-import { getPageDefinition, loadPageModule, type PageDefinition } from './pageStack'
+import { afterFirstScreen, whenIdle, type IdleDeadline } from './firstScreen'
+import { getPageDefinition, loadPageModule, pageModuleLoaded } from './pageStack'
 
 const PAGE_FILES_ID = 'rt-page-files'
 
@@ -26,9 +26,6 @@ function filesOf(route: string): string[] {
   return table?.[route] ?? []
 }
 
-type IdleDeadline = { timeRemaining(): number }
-type Idle = (fn: (deadline: IdleDeadline) => void) => number
-
 // Adding a link costs the main thread a few milliseconds at slow phones' speed: they are
 // added a few per idle moment, so a batch of pages does not make one long task.
 const LINKS_PER_MOMENT = 6
@@ -41,12 +38,6 @@ function addSome(deadline: IdleDeadline): void {
     added++
   }
   if (pending.length) whenIdle(addSome)
-}
-
-function whenIdle(fn: (deadline: IdleDeadline) => void): void {
-  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
-  if (idle) idle(fn)
-  else setTimeout(() => fn({ timeRemaining: () => 50 }), 0)
 }
 
 export function prefetchPages(routes: string[]): void {
@@ -84,7 +75,6 @@ function arrived(route: string): Promise<unknown> {
   return Promise.all(filesOf(route).map((file) => asked.get(new URL(file, document.baseURI).href)))
 }
 
-const warm = new WeakSet<PageDefinition>()
 let waiting: string[] = []
 let running = false
 
@@ -97,7 +87,7 @@ export function warmPages(routes: string[]): void {
   prefetchPages(routes)
   for (const route of routes) {
     const def = getPageDefinition(route)
-    if (def && !warm.has(def) && !waiting.includes(route)) waiting.push(route)
+    if (def && !pageModuleLoaded(def) && !waiting.includes(route)) waiting.push(route)
   }
   if (running || !waiting.length) return
   running = true
@@ -115,7 +105,6 @@ function next(): void {
     afterFirstScreen(() => {
       loadPageModule(def).then(
         () => {
-          warm.add(def)
           waiting = waiting.filter((r) => r !== route)
           loadFonts()
           next()

@@ -11,7 +11,15 @@ const modules = import.meta.glob<Record<string, unknown>>(
 )
 
 // Shared inside the runtime only.
-const internal = ['appInfo.ts: appVersion', 'firstScreen.ts: markFirstScreen', 'backInterceptors.ts: interceptedBack', 'pageStack.ts: loadPageModule']
+const internal = [
+  'appInfo.ts: appVersion',
+  'firstScreen.ts: markFirstScreen',
+  'backInterceptors.ts: interceptedBack',
+  'pageStack.ts: loadPageModule',
+  'pageStack.ts: pageModuleLoaded',
+  'firstScreen.ts: whenIdle',
+  'prefetch.ts: prefetchPages',
+]
 
 describe('runtime index', () => {
   it('offers every module export to the app, except the seams that only tests take from runtime/testing', () => {
