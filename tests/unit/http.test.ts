@@ -138,6 +138,7 @@ describe('screening table', () => {
     ['400 with 400000 as text', { status: 400, body: { code: '400000', msg: '会话信息有误', data: null } }, '会话信息有误', 400],
     ['400 without msg', { status: 400, body: { code: 400001, data: null } }, '请求失败，请稍后重试', 400],
     ['400 with an empty msg', { status: 400, code: 400001, msg: '' }, '请求失败，请稍后重试', 400],
+    ['400 with a runaway msg', { status: 400, code: 400001, msg: '错'.repeat(5000) }, '错'.repeat(1000) + '…', 400],
     ['400 without an envelope', { status: 400, body: '<html>Bad Request</html>', contentType: 'text/html' }, '请求失败，请稍后重试', 400],
     ['201', { status: 201, code: 200, msg: 'created' }, null, 201],
     ['204', { status: 204 }, null, 204],
