@@ -159,7 +159,9 @@ describe('screening table', () => {
     expect(reply).toBeUndefined()
     expect(failure?.status).toBe(status)
     if (status === undefined) expect(failure?.envelope).toBeUndefined()
-    expect(toastText()).toBe(toast)
+    // The first toast of a run waits for the toast code to load.
+    if (toast === null) expect(toastText()).toBeNull()
+    else await vi.waitFor(() => expect(toastText()).toBe(toast))
   })
 
   it('400 with 400011 hands the envelope and its payload to the caller', async () => {
