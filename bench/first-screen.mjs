@@ -29,8 +29,11 @@ const CPU = Number(arg('cpu', 4))
 // DevTools' "Fast 3G".
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }
 
+// BENCH_MINIFY=0: readable names in a profile (the figures are then not the shipped build's).
+const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
+
 function build(args, env = {}) {
-  const run = spawnSync('npx', ['vite', 'build', '--manifest', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...args], {
+  const run = spawnSync('npx', ['vite', 'build', '--manifest', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...minify, ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
@@ -243,6 +246,69 @@ if (only.has('bytes') && results.startup.cold) {
   }
 }
 
+// ---- what an open costs (BENCH_TRACE_OPEN / BENCH_PROFILE_OPEN) ---------------
+
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+}
+
+/** Self time by function, then every call that forced a layout and its callers. */
+async function printProfile(cdp, given = null) {
+  const { profile } = given ?? (await cdp.send('Profiler.stop'))
+  const self = new Map()
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const dt = profile.timeDeltas
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame
+    const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
+  })
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${v.toFixed(1).padStart(6)} ms  ${k}`)
+  const parent = new Map()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  if (process.env.BENCH_PROFILE_OPEN === 'total') {
+    // Time with callees, each function counted once per stack (recursion is not added twice).
+    const total = new Map()
+    const keyOf = (f) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    profile.samples.forEach((id, i) => {
+      const seen = new Set()
+      for (let at = id; at; at = parent.get(at)) {
+        const f = byId.get(at).callFrame
+        if (!f.url) continue
+        const k = keyOf(f)
+        if (seen.has(k)) continue
+        seen.add(k)
+        total.set(k, (total.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
+      }
+    })
+    console.log('    with callees:')
+    for (const [k, v] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_PROFILE_TOP ?? 60)))
+      console.log(`    ${v.toFixed(1).padStart(6)} ms  ${k}`)
+  }
+  for (const n of profile.nodes.filter((x) =>
+    /^(getBoundingClientRect|scrollTo|offsetHeight|getComputedStyle|offsetWidth|clientWidth|clientHeight)$/.test(x.callFrame.functionName),
+  )) {
+    const chain = []
+    for (let id = parent.get(n.id); id && chain.length < 8; id = parent.get(id))
+      chain.push(byId.get(id).callFrame.functionName + '@' + byId.get(id).callFrame.url.split('/').pop() + ':' + byId.get(id).callFrame.lineNumber)
+    console.log('    ', n.callFrame.functionName, n.hitCount, '<-', chain.join(' <- '))
+  }
+}
+
+/** The main thread's tasks from the tap on, with what took longest inside each. */
+async function printTrace(page, stop) {
+  await page.waitForTimeout(300)
+  const events = await stop()
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')
+  const least = Number(process.env.BENCH_TRACE_MIN ?? 1.5)
+  for (const t of mainThreadTasks(events, tap?.ts ?? 0).filter((x) => x.at > -5 && x.ms > least))
+    console.log(`    ${t.at.toFixed(0).padStart(5)} ms +${t.ms.toFixed(1).padStart(5)}  ${t.what}`)
+  for (const e of events.filter((x) => x.name === 'TimeStamp'))
+    console.log(`    ${((e.ts - (tap?.ts ?? 0)) / 1000).toFixed(0).padStart(5)} ms  mark ${e.args?.data?.message}`)
+}
+
 // ---- first open of a page --------------------------------------------------
 
 async function session() {
@@ -290,7 +356,7 @@ const OPENS = [
 ]
 
 /** Signed in, on the home tab (or the account tab) and idle, taps and times until the page shows. */
-async function openOnce(target, sessionId, { beforeTap = null } = {}) {
+async function openOnce(target, sessionId, { beforeTap = null, trace = false, profile = false } = {}) {
   const context = await newContext({ frist_init_mark: 'frist_init_mark', session_id: sessionId })
   const { page, cdp } = await newPage(context)
   if (beforeTap) await beforeTap(page)
@@ -312,8 +378,37 @@ async function openOnce(target, sessionId, { beforeTap = null } = {}) {
     await page.waitForTimeout(2000)
   }
   await watchPage(target.route, 'opened')
-  await page.locator(target.tap).first().tap()
+  const tapOn = page.locator(target.tap).first()
+  // The tracing starts once the target is there, not while Playwright looks for it.
+  if (trace || profile) await tapOn.waitFor()
+  const stopOpen = trace ? await startTrace(cdp) : null
+  // The moment the mark is taken, as a trace event among the tasks.
+  if (trace)
+    await page.evaluate((sel) => {
+      window.__bench.waiting.opened = [() => console.timeStamp('opened')]
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return
+        seen.disconnect()
+        console.timeStamp('in the document')
+        requestAnimationFrame(() => console.timeStamp('next frame'))
+      })
+      seen.observe(document, { childList: true, subtree: true, attributes: true })
+    }, `.rt-page[data-route="${target.route}"][data-top="true"] .rt-page__body > *`)
+  // The profile runs in the page from the touch to the mark, without the tap's own checks.
+  let profiled = null
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    profiled = new Promise((resolve) => cdp.once('Profiler.consoleProfileFinished', resolve))
+    await page.evaluate(() => {
+      addEventListener('touchstart', () => console.profile('open'), { once: true, capture: true, passive: true })
+      ;(window.__bench.waiting.opened ??= []).push(() => console.profileEnd('open'))
+    })
+  }
+  await tapOn.tap()
   const opened = await waitMark(page, 'opened')
+  if (profiled) await printProfile(cdp, await profiled)
+  if (stopOpen) await printTrace(page, stopOpen)
   const tapAt = await page.evaluate(() => window.__bench.tapAt)
   return { context, page, cdp, ms: opened - tapAt }
 }
@@ -323,11 +418,15 @@ if (only.has('pages')) {
   const weighted = OPENS.map((t) => ({ ...t, weight: pageWeight(t.route) })).sort((a, b) => b.weight - a.weight)
   const runs = Number(arg('page-runs', 3))
   const count = Number(arg('page-count', 8))
-  console.log(`\nfirst open, tap -> page painted (4x CPU, median of ${runs}), the ${count} heaviest pages:`)
-  for (const target of weighted.slice(0, count)) {
+  // --pages a,b: only the routes that contain one of these words.
+  const words = arg('pages', null)?.split(',')
+  const chosen = words ? weighted.filter((t) => words.some((w) => t.route.includes(w))) : weighted.slice(0, count)
+  console.log(`\nfirst open, tap -> page painted (4x CPU, median of ${runs}), ${words ? 'the chosen' : `the ${count} heaviest`} pages:`)
+  for (const target of chosen) {
     const times = []
     for (let i = 0; i < runs; i++) {
-      const run = await openOnce(target, sessionId)
+      if (process.env.BENCH_TRACE_OPEN || process.env.BENCH_PROFILE_OPEN) console.log(`  ${target.route} run ${i + 1}:`)
+      const run = await openOnce(target, sessionId, { trace: !!process.env.BENCH_TRACE_OPEN, profile: !!process.env.BENCH_PROFILE_OPEN })
       times.push(run.ms)
       await run.context.close()
     }
@@ -441,44 +540,11 @@ if (only.has('list')) {
     await page.waitForTimeout(2000)
     await watch(page, 'cards', '.rt-page[data-top="true"] .service-card')
     const stopOpen = process.env.BENCH_TRACE_OPEN ? await startTrace(cdp) : null
-    if (process.env.BENCH_PROFILE_OPEN) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-      await cdp.send('Profiler.start')
-    }
+    if (process.env.BENCH_PROFILE_OPEN) await startProfile(cdp)
     await tapOn(page, cdp, '.van-cell', '我的服务')
     const cards = await markOf(page, 'cards')
-    if (process.env.BENCH_PROFILE_OPEN) {
-      const { profile } = await cdp.send('Profiler.stop')
-      const self = new Map()
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-      const dt = profile.timeDeltas
-      profile.samples.forEach((id, i) => {
-        const f = byId.get(id).callFrame
-        const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
-        self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
-      })
-      for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${v.toFixed(1).padStart(6)} ms  ${k}`)
-      const parent = new Map()
-      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
-      for (const n of profile.nodes.filter((x) =>
-        /^(getBoundingClientRect|scrollTo|offsetHeight|getComputedStyle|offsetWidth|clientWidth|clientHeight)$/.test(x.callFrame.functionName),
-      )) {
-        const chain = []
-        for (let id = parent.get(n.id); id && chain.length < 8; id = parent.get(id))
-          chain.push(
-            byId.get(id).callFrame.functionName + '@' + byId.get(id).callFrame.url.split('/').pop() + ':' + byId.get(id).callFrame.lineNumber,
-          )
-        console.log('    ', n.callFrame.functionName, n.hitCount, '<-', chain.join(' <- '))
-      }
-    }
-    if (stopOpen) {
-      await page.waitForTimeout(300)
-      const events = await stopOpen()
-      const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')
-      for (const t of mainThreadTasks(events, tap?.ts ?? 0).filter((x) => x.at > -5 && x.ms > 1.5))
-        console.log(`    ${t.at.toFixed(0).padStart(5)} ms +${t.ms.toFixed(1).padStart(5)}  ${t.what}`)
-    }
+    if (process.env.BENCH_PROFILE_OPEN) await printProfile(cdp)
+    if (stopOpen) await printTrace(page, stopOpen)
     const tapAt = await page.evaluate(() => window.__bench.tapAt)
     const elements = await page.evaluate(() => document.querySelectorAll('.rt-page[data-top="true"] *').length)
     if (await touchListeners(cdp)) throw new Error('a blocking touch listener on the window: the harness left one')
