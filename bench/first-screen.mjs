@@ -7,7 +7,7 @@
 // Chromium at 375x812, DPR 2, touch, 4x CPU slowdown throughout.
 // Usage: npm run bench [-- --pairs 9] [-- --only startup,bytes,pages,list]
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -32,9 +32,9 @@ const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 102
 // BENCH_MINIFY=0: readable names in a profile (the figures are then not the shipped build's).
 const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
 
-function build(args, env = {}) {
+function build(args, env = {}, cwd = root) {
   const run = spawnSync('npx', ['vite', 'build', '--manifest', '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...minify, ...args], {
-    cwd: root,
+    cwd,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   })
@@ -51,6 +51,28 @@ build(['--outDir', appDir], { VITE_BACKEND_HOST: `127.0.0.1:${appHost.port}`, VI
 build(['-c', 'bench/floor/vite.config.ts', '--outDir', floorDir])
 appHost.load()
 floorHost.load()
+
+// --against <commit>: that commit's app too, built from its files, and each page opened
+// in both in turn (which goes first alternates), so a shared machine's load falls on both alike.
+const against = arg('against', null)
+const baseDir = join(root, 'node_modules/.cache/bench-base')
+const baseHost = against ? await serveFolder({ dir: baseDir, backendPort: backend.port }) : null
+if (against) {
+  // Not under node_modules: the build leaves files there untransformed (Vant's on-demand imports).
+  const tree = join(root, 'bench/.base-src')
+  rmSync(tree, { recursive: true, force: true })
+  mkdirSync(tree, { recursive: true })
+  const unpack = spawnSync('sh', ['-c', `git archive ${JSON.stringify(against)} | tar -x -C ${JSON.stringify(tree)}`], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (unpack.status !== 0) process.exit(1)
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'))
+  origin.base = `http://127.0.0.1:${baseHost.port}`
+  build(['--outDir', baseDir], { VITE_BACKEND_HOST: `127.0.0.1:${baseHost.port}`, VITE_PAYMENT_SANDBOX_ADDRESS: `${origin.base}/sandbox/pay` }, tree)
+  rmSync(tree, { recursive: true, force: true })
+  baseHost.load()
+}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -356,11 +378,11 @@ const OPENS = [
 ]
 
 /** Signed in, on the home tab (or the account tab) and idle, taps and times until the page shows. */
-async function openOnce(target, sessionId, { beforeTap = null, trace = false, profile = false } = {}) {
+async function openOnce(target, sessionId, { beforeTap = null, trace = false, profile = false, at = origin.app } = {}) {
   const context = await newContext({ frist_init_mark: 'frist_init_mark', session_id: sessionId })
   const { page, cdp } = await newPage(context)
   if (beforeTap) await beforeTap(page)
-  await page.goto(origin.app + '/')
+  await page.goto(at + '/')
   await waitMark(page, 'home')
   await page.waitForTimeout(2000)
   const watchPage = (route, name) =>
@@ -424,14 +446,22 @@ if (only.has('pages')) {
   console.log(`\nfirst open, tap -> page painted (4x CPU, median of ${runs}), ${words ? 'the chosen' : `the ${count} heaviest`} pages:`)
   for (const target of chosen) {
     const times = []
+    const baseTimes = []
     for (let i = 0; i < runs; i++) {
       if (process.env.BENCH_TRACE_OPEN || process.env.BENCH_PROFILE_OPEN) console.log(`  ${target.route} run ${i + 1}:`)
-      const run = await openOnce(target, sessionId, { trace: !!process.env.BENCH_TRACE_OPEN, profile: !!process.env.BENCH_PROFILE_OPEN })
-      times.push(run.ms)
-      await run.context.close()
+      for (const side of against && i % 2 ? ['base', 'app'] : ['app', 'base']) {
+        if (side === 'base' && !against) continue
+        const run =
+          side === 'app'
+            ? await openOnce(target, sessionId, { trace: !!process.env.BENCH_TRACE_OPEN, profile: !!process.env.BENCH_PROFILE_OPEN })
+            : await openOnce(target, sessionId, { at: origin.base })
+        ;(side === 'app' ? times : baseTimes).push(run.ms)
+        await run.context.close()
+      }
     }
     results.pages.push({ route: target.route, weight: target.weight, ms: median(times) })
-    console.log(`  ${target.route.padEnd(44)} ${kb(target.weight).padStart(9)} gz  ${ms(median(times))}`)
+    const beside = against ? `   ${against}: ${ms(median(baseTimes))}` : ''
+    console.log(`  ${target.route.padEnd(44)} ${kb(target.weight).padStart(9)} gz  ${ms(median(times))}${beside}`)
   }
 }
 
@@ -634,6 +664,7 @@ if (only.has('list')) {
 
 await browser.close()
 await appHost.close()
+await baseHost?.close()
 await floorHost.close()
 await backend.close()
 
