@@ -1,6 +1,7 @@
 // HTML from the server is untrusted: it goes through DOMPurify before it is
 // rendered, with a stricter address rule than DOMPurify's default.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { afterFirstScreen } from '@/runtime'
 
 const LINK_SCHEME = /^(?:https?|mailto|tel):/i
 const WEB_SCHEME = /^https?:/i
@@ -95,6 +96,8 @@ function instance(): Purifier {
     const src = el.getAttribute('src')
     if (src !== null && !isAllowedAddress(src, 'media')) el.removeAttribute('src')
   })
+  // Read once here rather than on every call: DOMPurify parses a per-call configuration again each time.
+  p.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false })
   purifier = p
   return p
 }
@@ -106,10 +109,11 @@ export function sanitizeHtml(html: string | null | undefined): string {
   // Without a tag DOMPurify hands the text back as it is: no need to set it up for that
   // (a page's placeholder text paints without waiting for it).
   if (!text.includes('<')) return text
-  return instance().sanitize(text, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-  })
+  return instance().sanitize(text)
 }
+
+// The module is run ahead with the pages that show server HTML: the sanitiser is set up and run
+// once while the app is idle, not inside the first reply that a page's first paint may wait for.
+afterFirstScreen(() => {
+  if (!purifier && typeof window !== 'undefined') sanitizeHtml('<p></p>')
+})
