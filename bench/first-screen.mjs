@@ -383,6 +383,14 @@ if (only.has('list')) {
       longest: Math.max(0, ...tasks.map((t) => t.ms)),
       busy: (100 * tasks.reduce((n, t) => n + t.ms, 0)) / span,
       main: mainThreadTime(events),
+      layouts: process.env.BENCH_LAYOUT
+        ? events
+            .filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'Paint') && e.ph === 'X' && e.dur > 2000)
+            .map(
+              (e) =>
+                `${Math.round((e.ts - (events.find((x) => x.name === 'EventDispatch' && x.args?.data?.type === 'touchstart')?.ts ?? 0)) / 1000)} ${e.name} ${(e.dur / 1000).toFixed(1)} ${JSON.stringify(e.args?.beginData ?? e.args?.elementCount ?? e.args?.data ?? '').slice(0, 200)} ${JSON.stringify(e.args?.endData ?? '').slice(0, 120)}`,
+            )
+        : [],
       tasks,
       firstInput,
     }
@@ -489,7 +497,7 @@ if (only.has('list')) {
         if (node.nodeType === 1 || node.nodeType === 9) {
           const { object } = await cdp.send('DOM.resolveNode', { nodeId: node.nodeId })
           const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: object.objectId })
-          const touch = listeners.filter((l) => /^(touch|wheel|mousewheel|pointer)/.test(l.type))
+          const touch = listeners.filter((l) => /^(touch|wheel|mousewheel|pointer|scroll)/.test(l.type))
           if (touch.length) console.log('   ', path, touch.map((l) => `${l.type}${l.passive ? '(passive)' : ''}`).join(' '))
         }
         for (const c of node.children ?? [])
@@ -499,6 +507,43 @@ if (only.has('list')) {
     }
     const frames = await flicks(page, cdp)
     const scrolled = await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page')?.scrollTop ?? 0)
+    if (process.env.BENCH_COVER) {
+      page.on('console', (m) => console.log('    page:', m.text()))
+      page.on('pageerror', (e) => console.log('    page error:', e.message))
+      // After the measured flicks, four more back up the list and four down again, with the
+      // view checked every 50 ms: how much of it no card covered (the main thread's view of
+      // the scroll; the gaps between cards count, 12 px each).
+      const uncovered = []
+      let flicking = true
+      const sampling = (async () => {
+        while (flicking) {
+          uncovered.push(
+            await page.evaluate(() => {
+              const list = document.querySelector('.rt-page[data-top="true"] .tab-page')
+              const view = list.getBoundingClientRect()
+              let y = view.top
+              let gap = 0
+              for (const r of [...list.querySelectorAll('.service-card')].map((c) => c.getBoundingClientRect())) {
+                if (r.bottom <= y) continue
+                if (r.top > y) gap += Math.min(r.top, view.bottom) - y
+                y = Math.max(y, r.bottom)
+                if (y >= view.bottom) break
+              }
+              const rows = [...list.querySelectorAll('.service-card')].map((c) => c.dataset.row)
+              return `${Math.round(gap + Math.max(0, view.bottom - y))}@${Math.round(list.scrollTop)}[${rows[0]}-${rows.at(-1)}]`
+            }),
+          )
+          await new Promise((resolve) => setTimeout(resolve, 50))
+        }
+      })()
+      for (let k = 0; k < 8; k++) {
+        await flick(cdp, k < 4 ? { y: 150, step: -30 } : {})
+        await page.waitForTimeout(300)
+      }
+      flicking = false
+      await sampling
+      console.log(`    view not covered by cards, px @ scrollTop [rows drawn], every 50 ms while flicking: ${uncovered.join(' ')}`)
+    }
     await context.close()
     return { ms: cards - tapAt, elements, scrolled, ...frames }
   }
@@ -524,6 +569,7 @@ if (only.has('list')) {
       const r = which === 'app' ? await appOnce() : await controlOnce()
       rows[which].push(r)
       console.log(`  list run ${i + 1} ${which.padEnd(7)} ${line(r)}`)
+      if (process.env.BENCH_LAYOUT) console.log(r.layouts.map((l) => '    ' + l).join('\n'))
       if (process.env.BENCH_DEBUG)
         console.log(
           '    scrolled by:',
