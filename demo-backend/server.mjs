@@ -94,6 +94,7 @@ function send(res, status, headers, body) {
  * @property {number} port
  * @property {string} url http://HOST:PORT, without a trailing slash.
  * @property {() => Promise<void>} close
+ * @property {() => number} openRequests Requests whose reply has not yet been sent or dropped.
  * @property {import('./handlers.mjs').Backend} backend
  */
 
@@ -104,6 +105,8 @@ function send(res, status, headers, body) {
 export async function startServer({ port = 0, host = '127.0.0.1', control = false, staticDir = null, log = console.log, verbose = false } = {}) {
   const backend = createBackend({ log, control })
   const root = staticDir ? resolve(staticDir) : null
+  // Lets a test wait for delayed and large replies too, not only for requests to stop coming.
+  let open = 0
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -163,6 +166,8 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
   }
 
   const server = createServer((req, res) => {
+    open += 1
+    res.once('close', () => (open -= 1))
     onRequest(req, res)
   })
   // A dropped or reset connection is part of what the tests ask for.
@@ -185,6 +190,7 @@ export async function startServer({ port = 0, host = '127.0.0.1', control = fals
     port: actualPort,
     url: `http://${shownHost}:${actualPort}`,
     backend,
+    openRequests: () => open,
     close() {
       return /** @type {Promise<void>} */ (
         new Promise((resolveClose) => {

@@ -24,6 +24,8 @@ export interface TestBackend {
   /** What arrived under /portal, oldest first; paths are relative to /portal. */
   requests(): LoggedRequest[]
   clearRequests(): void
+  /** Requests whose reply has not yet been sent (a delayed one, a large one still going out). */
+  openRequests(): number
   /** The latest SMS code sent to `tel`, or null. */
   smsCode(tel: string): string | null
   /** What the feedback stand-in received. */
@@ -49,6 +51,7 @@ export async function startBackend(options: { log?: (line: string) => void } = {
     clearFaults: () => backend.clearFaults(),
     requests: () => backend.requests(),
     clearRequests: () => backend.clearRequests(),
+    openRequests: () => server.openRequests(),
     smsCode: (tel) => backend.smsCode(tel),
     feedback: () => backend.feedback(),
     signIn: (tel = DEMO_TEL) => backend.createSession(tel),

@@ -37,7 +37,7 @@ export interface PageHarness {
    * gone after a reset and expire the next test's sign-in.
    */
   signIn(): void
-  /** Waits until no new request has reached the backend for a little while. */
+  /** Waits until every reply has gone out and no new request has come for a little while. */
   quiet(): Promise<void>
 }
 
@@ -110,7 +110,8 @@ export function stickySignIn(backend: TestBackend, session: string | null): stri
 }
 
 /**
- * Waits until no new request has reached the backend for a little while. Pages
+ * Waits until every reply has gone out and no new request has reached the
+ * backend for a little while (at most about 3 s). Pages
  * that a test opened may still be talking to the backend; their late replies
  * must not land in the next test (a stale session there reads as expired).
  */
@@ -120,7 +121,7 @@ export async function waitForQuiet(backend: TestBackend): Promise<void> {
     await settle(1)
     await new Promise((r) => setTimeout(r, 50))
     const now = backend.requests().length
-    still = now === seen ? still + 1 : 0
+    still = now === seen && backend.openRequests() === 0 ? still + 1 : 0
     seen = now
   }
 }

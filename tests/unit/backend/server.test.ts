@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -136,6 +136,25 @@ describe('control route', () => {
       await post(server, '/__control/reset', {})
       expect((await (await fetch(`${server.url}/portal/info`, { headers: { session_id: session } })).json()).code).toBe(400000)
       expect((await (await fetch(`${server.url}/portal/client/version/latest?platform=android`)).json()).data.version).toBe('3.4.0')
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('open requests', () => {
+  it.each([
+    ['a delayed reply', { delayMs: 150 }],
+    ['a dropped connection', { delayMs: 150, drop: true }],
+  ])('counts %s as open until it has gone', async (_what, fault) => {
+    const server = await startServer({ log: () => {} })
+    try {
+      server.backend.addFault({ path: '/notify/index', ...fault })
+      const reply = rawGet(server, '/portal/notify/index').catch(() => null)
+      await vi.waitFor(() => expect(server.backend.requests()).toHaveLength(1))
+      expect(server.openRequests()).toBe(1)
+      await reply
+      await vi.waitFor(() => expect(server.openRequests()).toBe(0))
     } finally {
       await server.close()
     }
