@@ -344,16 +344,25 @@ if (only.has('pages')) {
 if (only.has('list')) {
   const sessionId = await session()
   const LONG = 500
+  // The app takes at most 200 records from a reply (LIST_MAX in src/api/wire.ts), so the
+  // 500 come as pages of 200: page 1 is the timed open, pages 2 and 3 the footer's taps.
+  const PAGE = 200
   const serve500 = async (page) => {
+    const served = { pages: 0 }
+    let sample = []
     await page.route('**/portal/service/domesticWaste/query', async (route) => {
       const reply = await route.fetch()
       const body = await reply.json()
-      const asked = JSON.parse(route.request().postData() ?? '{}')
-      const sample = body.data?.list ?? []
-      const list =
-        Number(asked.pageNum) === 1 && sample.length ? Array.from({ length: LONG }, (_, i) => ({ ...sample[i % sample.length], id: 900000 + i })) : []
+      const asked = Number(JSON.parse(route.request().postData() ?? '{}').pageNum)
+      // The stand-in's own records for page 1 are the pattern of every page.
+      if (!sample.length) sample = body.data?.list ?? []
+      const from = (asked - 1) * PAGE
+      const count = sample.length ? Math.max(0, Math.min(PAGE, LONG - from)) : 0
+      const list = Array.from({ length: count }, (_, i) => ({ ...sample[(from + i) % sample.length], id: 900000 + from + i }))
       await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, list, total: LONG } } })
+      served.pages = Math.max(served.pages, asked)
     })
+    return served
   }
   // --flick awaited: the earlier flick (events awaited one by one), to compare.
   const awaitedFlicks = arg('flick', 'steady') === 'awaited'
@@ -438,7 +447,7 @@ if (only.has('list')) {
   const appOnce = async () => {
     const context = await newContext({ frist_init_mark: 'frist_init_mark', session_id: sessionId })
     const { page, cdp } = await newPage(context)
-    await serve500(page)
+    const served = await serve500(page)
     await page.goto(origin.app + '/')
     await markOf(page, 'home')
     await page.waitForTimeout(2000)
@@ -505,8 +514,31 @@ if (only.has('list')) {
       }
       await walk(root, 'document')
     }
+    // The rest of the 500: the footer tapped as a click (no touch listener left behind).
+    for (const next of [2, 3]) {
+      await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page__footer')?.click())
+      const end = Date.now() + 30000
+      while (served.pages < next) {
+        if (Date.now() > end) throw new Error('timed out waiting for a list page')
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+      await page.waitForTimeout(300)
+    }
     const frames = await flicks(page, cdp)
     const scrolled = await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page')?.scrollTop ?? 0)
+    // How many rows the list holds: the last card's row once the list is scrolled to its end.
+    await page.evaluate(() => {
+      const list = document.querySelector('.rt-page[data-top="true"] .tab-page')
+      if (list) list.scrollTop = list.scrollHeight
+    })
+    await page.waitForTimeout(800)
+    const rows = await page.evaluate(() => {
+      const list = document.querySelector('.rt-page[data-top="true"] .tab-page')
+      if (list) list.scrollTop = list.scrollHeight
+      return (
+        1 + Math.max(-1, ...[...document.querySelectorAll('.rt-page[data-top="true"] .service-card[data-row]')].map((c) => Number(c.dataset.row)))
+      )
+    })
     if (process.env.BENCH_COVER) {
       page.on('console', (m) => console.log('    page:', m.text()))
       page.on('pageerror', (e) => console.log('    page error:', e.message))
@@ -545,7 +577,7 @@ if (only.has('list')) {
       console.log(`    view not covered by cards, px @ scrollTop [rows drawn], every 50 ms while flicking: ${uncovered.join(' ')}`)
     }
     await context.close()
-    return { ms: cards - tapAt, elements, scrolled, ...frames }
+    return { ms: cards - tapAt, elements, rows, scrolled, ...frames }
   }
   const controlOnce = async () => {
     const context = await newContext()
@@ -563,7 +595,7 @@ if (only.has('list')) {
   const rows = { app: [], control: [] }
   const pct = (x) => `${x.toFixed(1)}%`
   const line = (r) =>
-    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
+    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements${r.rows ? ` (${r.rows} rows once all pages are in)` : ''}; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
   for (let i = 0; i < runs; i++) {
     for (const which of i % 2 ? ['control', 'app'] : ['app', 'control']) {
       const r = which === 'app' ? await appOnce() : await controlOnce()
