@@ -473,16 +473,25 @@ if (only.has('pages')) {
 if (only.has('list')) {
   const sessionId = await session()
   const LONG = 500
+  // The app takes at most 200 records from a reply (LIST_MAX in src/api/wire.ts), so the
+  // 500 come as pages of 200: page 1 is the timed open, pages 2 and 3 the footer's taps.
+  const PAGE = 200
   const serve500 = async (page) => {
+    const served = { pages: 0 }
+    let sample = []
     await page.route('**/portal/service/domesticWaste/query', async (route) => {
       const reply = await route.fetch()
       const body = await reply.json()
-      const asked = JSON.parse(route.request().postData() ?? '{}')
-      const sample = body.data?.list ?? []
-      const list =
-        Number(asked.pageNum) === 1 && sample.length ? Array.from({ length: LONG }, (_, i) => ({ ...sample[i % sample.length], id: 900000 + i })) : []
+      const asked = Number(JSON.parse(route.request().postData() ?? '{}').pageNum)
+      // The stand-in's own records for page 1 are the pattern of every page.
+      if (!sample.length) sample = body.data?.list ?? []
+      const from = (asked - 1) * PAGE
+      const count = sample.length ? Math.max(0, Math.min(PAGE, LONG - from)) : 0
+      const list = Array.from({ length: count }, (_, i) => ({ ...sample[(from + i) % sample.length], id: 900000 + from + i }))
       await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, list, total: LONG } } })
+      served.pages = Math.max(served.pages, asked)
     })
+    return served
   }
   // --flick awaited: the earlier flick (events awaited one by one), to compare.
   const awaitedFlicks = arg('flick', 'steady') === 'awaited'
@@ -512,6 +521,14 @@ if (only.has('list')) {
       longest: Math.max(0, ...tasks.map((t) => t.ms)),
       busy: (100 * tasks.reduce((n, t) => n + t.ms, 0)) / span,
       main: mainThreadTime(events),
+      layouts: process.env.BENCH_LAYOUT
+        ? events
+            .filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'Paint') && e.ph === 'X' && e.dur > 2000)
+            .map(
+              (e) =>
+                `${Math.round((e.ts - (events.find((x) => x.name === 'EventDispatch' && x.args?.data?.type === 'touchstart')?.ts ?? 0)) / 1000)} ${e.name} ${(e.dur / 1000).toFixed(1)} ${JSON.stringify(e.args?.beginData ?? e.args?.elementCount ?? e.args?.data ?? '').slice(0, 200)} ${JSON.stringify(e.args?.endData ?? '').slice(0, 120)}`,
+            )
+        : [],
       tasks,
       firstInput,
     }
@@ -559,7 +576,7 @@ if (only.has('list')) {
   const appOnce = async () => {
     const context = await newContext({ frist_init_mark: 'frist_init_mark', session_id: sessionId })
     const { page, cdp } = await newPage(context)
-    await serve500(page)
+    const served = await serve500(page)
     await page.goto(origin.app + '/')
     await markOf(page, 'home')
     await page.waitForTimeout(2000)
@@ -585,7 +602,7 @@ if (only.has('list')) {
         if (node.nodeType === 1 || node.nodeType === 9) {
           const { object } = await cdp.send('DOM.resolveNode', { nodeId: node.nodeId })
           const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: object.objectId })
-          const touch = listeners.filter((l) => /^(touch|wheel|mousewheel|pointer)/.test(l.type))
+          const touch = listeners.filter((l) => /^(touch|wheel|mousewheel|pointer|scroll)/.test(l.type))
           if (touch.length) console.log('   ', path, touch.map((l) => `${l.type}${l.passive ? '(passive)' : ''}`).join(' '))
         }
         for (const c of node.children ?? [])
@@ -593,10 +610,70 @@ if (only.has('list')) {
       }
       await walk(root, 'document')
     }
+    // The rest of the 500: the footer tapped as a click (no touch listener left behind).
+    for (const next of [2, 3]) {
+      await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page__footer')?.click())
+      const end = Date.now() + 30000
+      while (served.pages < next) {
+        if (Date.now() > end) throw new Error('timed out waiting for a list page')
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+      await page.waitForTimeout(300)
+    }
     const frames = await flicks(page, cdp)
     const scrolled = await page.evaluate(() => document.querySelector('.rt-page[data-top="true"] .tab-page')?.scrollTop ?? 0)
+    // How many rows the list holds: the last card's row once the list is scrolled to its end.
+    await page.evaluate(() => {
+      const list = document.querySelector('.rt-page[data-top="true"] .tab-page')
+      if (list) list.scrollTop = list.scrollHeight
+    })
+    await page.waitForTimeout(800)
+    const rows = await page.evaluate(() => {
+      const list = document.querySelector('.rt-page[data-top="true"] .tab-page')
+      if (list) list.scrollTop = list.scrollHeight
+      return (
+        1 + Math.max(-1, ...[...document.querySelectorAll('.rt-page[data-top="true"] .service-card[data-row]')].map((c) => Number(c.dataset.row)))
+      )
+    })
+    if (process.env.BENCH_COVER) {
+      page.on('console', (m) => console.log('    page:', m.text()))
+      page.on('pageerror', (e) => console.log('    page error:', e.message))
+      // After the measured flicks, four more back up the list and four down again, with the
+      // view checked every 50 ms: how much of it no card covered (the main thread's view of
+      // the scroll; the gaps between cards count, 12 px each).
+      const uncovered = []
+      let flicking = true
+      const sampling = (async () => {
+        while (flicking) {
+          uncovered.push(
+            await page.evaluate(() => {
+              const list = document.querySelector('.rt-page[data-top="true"] .tab-page')
+              const view = list.getBoundingClientRect()
+              let y = view.top
+              let gap = 0
+              for (const r of [...list.querySelectorAll('.service-card')].map((c) => c.getBoundingClientRect())) {
+                if (r.bottom <= y) continue
+                if (r.top > y) gap += Math.min(r.top, view.bottom) - y
+                y = Math.max(y, r.bottom)
+                if (y >= view.bottom) break
+              }
+              const rows = [...list.querySelectorAll('.service-card')].map((c) => c.dataset.row)
+              return `${Math.round(gap + Math.max(0, view.bottom - y))}@${Math.round(list.scrollTop)}[${rows[0]}-${rows.at(-1)}]`
+            }),
+          )
+          await new Promise((resolve) => setTimeout(resolve, 50))
+        }
+      })()
+      for (let k = 0; k < 8; k++) {
+        await flick(cdp, k < 4 ? { y: 150, step: -30 } : {})
+        await page.waitForTimeout(300)
+      }
+      flicking = false
+      await sampling
+      console.log(`    view not covered by cards, px @ scrollTop [rows drawn], every 50 ms while flicking: ${uncovered.join(' ')}`)
+    }
     await context.close()
-    return { ms: cards - tapAt, elements, scrolled, ...frames }
+    return { ms: cards - tapAt, elements, rows, scrolled, ...frames }
   }
   const controlOnce = async () => {
     const context = await newContext()
@@ -614,12 +691,13 @@ if (only.has('list')) {
   const rows = { app: [], control: [] }
   const pct = (x) => `${x.toFixed(1)}%`
   const line = (r) =>
-    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
+    `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements${r.rows ? ` (${r.rows} rows once all pages are in)` : ''}; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
   for (let i = 0; i < runs; i++) {
     for (const which of i % 2 ? ['control', 'app'] : ['app', 'control']) {
       const r = which === 'app' ? await appOnce() : await controlOnce()
       rows[which].push(r)
       console.log(`  list run ${i + 1} ${which.padEnd(7)} ${line(r)}`)
+      if (process.env.BENCH_LAYOUT) console.log(r.layouts.map((l) => '    ' + l).join('\n'))
       if (process.env.BENCH_DEBUG)
         console.log(
           '    scrolled by:',
