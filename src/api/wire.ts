@@ -5,6 +5,7 @@
 // A payload that cannot be read at all fails like a request that failed.
 import { showToast } from '../runtime'
 import { HttpFailure, MESSAGES, type HttpReply } from '../util/http'
+import { cutText, TEXT_MAX } from '../util/cutText'
 
 /** Returns the read value, or undefined for "absent" (or, for a record, "unusable"). */
 export type Check<T> = (value: unknown, seen: Seen) => T | undefined
@@ -17,9 +18,7 @@ export interface Seen {
 
 export type Infer<C> = C extends Check<infer T> ? T : never
 
-// Well above any real value: long enough for every real name, address, note
-// and document, short enough that laying it out can't stall the page.
-export const TEXT_MAX = 1000
+export { TEXT_MAX }
 export const HTML_MAX = 100_000
 export const ID_MAX = 64
 export const LIST_MAX = 200
@@ -30,7 +29,7 @@ export function text(max = TEXT_MAX): Check<string> {
     if (typeof value !== 'string') return undefined
     if (value.length <= max) return value
     seen.cut++
-    return value.slice(0, max) + '…'
+    return cutText(value, max)
   }
 }
 

@@ -4,6 +4,7 @@
 import { getSystemInfoSync, onNetworkStatusChange, showToast } from '../runtime'
 import { config } from '../config'
 import { networkTimeout } from '../pageTable'
+import { cutText } from './cutText'
 
 /** The JSON body of every backend reply. */
 export interface ResponseEnvelope<T> {
@@ -49,13 +50,6 @@ export const MESSAGES = {
   // A 400 that says nothing the user could read.
   badRequest: '请求失败，请稍后重试',
 } as const
-
-// The server's own words go on a toast: a runaway message is cut, as texts are at the
-// door, rather than laid out whole (a 1 MB message held the main thread ~0.4 s).
-const MESSAGE_MAX = 1000
-function shortMessage(msg: string): string {
-  return msg.length > MESSAGE_MAX ? msg.slice(0, MESSAGE_MAX) + '…' : msg
-}
 
 function toast(title: string): void {
   showToast({ title, icon: 'none', duration: 3000 })
@@ -132,7 +126,9 @@ export function screenCompletion(status: number | undefined, envelope?: Response
   if (code === SESSION_EXPIRED_CODE) return onSessionExpired(sent.sessionId)
   if (typeof code === 'number' && QUIET_CODES.includes(code)) return
   const msg = envelope?.msg
-  toast(typeof msg === 'string' && msg !== '' ? shortMessage(msg) : MESSAGES.badRequest)
+  // The server's own words: a runaway message is cut as texts are at the door, not laid out
+  // whole (a 1 MB message held the main thread ~0.4 s).
+  toast(typeof msg === 'string' && msg !== '' ? cutText(msg) : MESSAGES.badRequest)
 }
 
 function envelopeOf(body: unknown): ResponseEnvelope<unknown> | undefined {
