@@ -127,8 +127,7 @@ function probe() {
   b.clicks = []
   try {
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries())
-        if (e.name === 'click') b.clicks.push({ start: e.startTime, duration: e.duration, processed: e.processingEnd })
+      for (const e of l.getEntries()) if (e.name === 'click') b.clicks.push({ start: e.startTime, duration: e.duration, processed: e.processingEnd })
     }).observe({ type: 'event', durationThreshold: 16, buffered: true })
   } catch {
     // no event timing in this browser
@@ -289,7 +288,7 @@ if (only.has('bytes') && results.startup.cold) {
 
 async function startProfile(cdp) {
   await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.BENCH_PROFILE_INTERVAL ?? 100) })
   await cdp.send('Profiler.start')
 }
 
@@ -439,7 +438,7 @@ async function openOnce(target, sessionId, { beforeTap = null, trace = false, pr
   let profiled = null
   if (profile) {
     await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.BENCH_PROFILE_INTERVAL ?? 100) })
     profiled = new Promise((resolve) => cdp.once('Profiler.consoleProfileFinished', resolve))
     await page.evaluate(() => {
       addEventListener('touchstart', () => console.profile('open'), { once: true, capture: true, passive: true })
@@ -819,7 +818,9 @@ if (results.pages.length) {
     const t = results.pages.map((p) => p[key]).filter((x) => x !== null)
     return t.length ? `${ms(Math.min(...t))}–${ms(Math.max(...t))}` : '-'
   }
-  console.log(`| tap → page painted, first open (${results.pages.length} pages): mark; click's next frame | ${range('ms')}; ${range('painted')} | | |`)
+  console.log(
+    `| tap → page painted, first open (${results.pages.length} pages): mark; click's next frame | ${range('ms')}; ${range('painted')} | | |`,
+  )
 }
 if (results.list) {
   const { app, control } = results.list
