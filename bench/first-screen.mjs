@@ -421,6 +421,19 @@ async function openOnce(target, sessionId, { beforeTap = null, trace = false, pr
   const tapOn = page.locator(target.tap).first()
   // The tracing starts once the target is there, not while Playwright looks for it.
   if (trace || profile) await tapOn.waitFor()
+  // BENCH_SECOND=1: open the page, go back, and time the second open (what the first one pays
+  // only once: code run for the first time, styles matched, text shaped, pictures decoded).
+  if (process.env.BENCH_SECOND) {
+    await tapOn.tap()
+    await waitMark(page, 'opened')
+    await page.waitForTimeout(1500)
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(1500)
+    await page.evaluate(() => {
+      delete window.__bench.marks.opened
+      delete window.__bench.seen.opened
+    })
+  }
   const stopOpen = trace ? await startTrace(cdp) : null
   // The moment the mark is taken, as a trace event among the tasks.
   if (trace)
