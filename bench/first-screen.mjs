@@ -427,7 +427,9 @@ async function openOnce(target, sessionId, { beforeTap = null, trace = false, pr
     await tapOn.tap()
     await waitMark(page, 'opened')
     await page.waitForTimeout(1500)
-    await page.evaluate(() => history.back())
+    // A tab is left by the other tab; a page by the back button.
+    if (target.route.startsWith('pages/tabbar/')) await page.locator('.rt-tabbar__item').first().tap()
+    else await page.evaluate(() => history.back())
     await page.waitForTimeout(1500)
     await page.evaluate(() => {
       delete window.__bench.marks.opened
