@@ -573,11 +573,11 @@ if (only.has('list')) {
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId })
     return listeners.filter((l) => /^touch/.test(l.type) && !l.passive).length
   }
-  const appOnce = async () => {
+  const appOnce = async (at = origin.app) => {
     const context = await newContext({ frist_init_mark: 'frist_init_mark', session_id: sessionId })
     const { page, cdp } = await newPage(context)
     const served = await serve500(page)
-    await page.goto(origin.app + '/')
+    await page.goto(at + '/')
     await markOf(page, 'home')
     await page.waitForTimeout(2000)
     const top = (route) => `.rt-page[data-route="${route}"][data-top="true"] .rt-page__body > *`
@@ -688,15 +688,20 @@ if (only.has('list')) {
     return { ms: null, elements, scrolled, ...frames }
   }
   const runs = Number(arg('list-runs', 3))
-  const rows = { app: [], control: [] }
+  const rows = { app: [], base: [], control: [] }
+  // With --against, the app, that commit's app and the control take turns, each run starting
+  // one further along, so the machine's load falls on all three alike.
+  const sides = against ? ['app', 'base', 'control'] : ['app', 'control']
+  const label = (which) => (which === 'base' ? against.slice(0, 10) : which)
   const pct = (x) => `${x.toFixed(1)}%`
   const line = (r) =>
     `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements${r.rows ? ` (${r.rows} rows once all pages are in)` : ''}; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
   for (let i = 0; i < runs; i++) {
-    for (const which of i % 2 ? ['control', 'app'] : ['app', 'control']) {
-      const r = which === 'app' ? await appOnce() : await controlOnce()
+    const turn = against ? [...sides.slice(i % 3), ...sides.slice(0, i % 3)] : i % 2 ? ['control', 'app'] : ['app', 'control']
+    for (const which of turn) {
+      const r = which === 'control' ? await controlOnce() : await appOnce(which === 'base' ? origin.base : origin.app)
       rows[which].push(r)
-      console.log(`  list run ${i + 1} ${which.padEnd(7)} ${line(r)}`)
+      console.log(`  list run ${i + 1} ${label(which).padEnd(10)} ${line(r)}`)
       if (process.env.BENCH_LAYOUT) console.log(r.layouts.map((l) => '    ' + l).join('\n'))
       if (process.env.BENCH_DEBUG)
         console.log(
@@ -735,8 +740,9 @@ if (only.has('list')) {
     longest: median(xs.map((r) => r.longest)),
     raf: xs[0].raf ? { dropped: median(xs.map((r) => r.raf.dropped)), worst: median(xs.map((r) => r.raf.worst)) } : null,
   })
-  results.list = { app: summary(rows.app), control: summary(rows.control), runs }
+  results.list = { app: summary(rows.app), base: against ? summary(rows.base) : null, control: summary(rows.control), runs }
   console.log(`\n${LONG} services (median of ${runs}): app ${line(results.list.app)}`)
+  if (against) console.log(`${' '.repeat(String(LONG).length)} ${against}: ${line(results.list.base)}`)
   console.log(`${' '.repeat(String(LONG).length)} control (plain rows): ${line(results.list.control)}`)
 }
 
