@@ -500,6 +500,9 @@ if (only.has('list')) {
   const flicks = async (page, cdp) => {
     await page.waitForTimeout(1000)
     const stop = await startTrace(cdp)
+    // BENCH_PROFILE_FLICKS=1: a JS profile of the flicks (the app's only; the control runs none).
+    const profiling = process.env.BENCH_PROFILE_FLICKS && page.url().startsWith(origin.app)
+    if (profiling) await startProfile(cdp)
     const t0 = Date.now()
     const during = async () => {
       for (let k = 0; k < 4; k++) {
@@ -512,6 +515,7 @@ if (only.has('list')) {
     // main thread. Counted only when asked (--raf), never in the compositor figure's run.
     const raf = countRaf ? await rafFrames(page, during) : (await during(), null)
     const span = Date.now() - t0
+    if (profiling) await printProfile(cdp)
     const events = await stop()
     const firstInput = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
     const tasks = mainThreadTasks(events, firstInput).filter((t) => t.at >= 0 && t.at <= span)
