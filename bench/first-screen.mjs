@@ -496,6 +496,7 @@ if (only.has('list')) {
   // --flick awaited: the earlier flick (events awaited one by one), to compare.
   const awaitedFlicks = arg('flick', 'steady') === 'awaited'
   const countRaf = process.argv.includes('--raf')
+  let traced = 0
   /** Four flicks up the list: compositor frames from a trace, rAF frames in the page. */
   const flicks = async (page, cdp) => {
     await page.waitForTimeout(1000)
@@ -517,6 +518,13 @@ if (only.has('list')) {
     const span = Date.now() - t0
     if (profiling) await printProfile(cdp)
     const events = await stop()
+    // BENCH_TRACE_FILE=<prefix>: each run's flick trace as <prefix>-<n>.json, for a trace viewer.
+    if (process.env.BENCH_TRACE_FILE) {
+      const { writeFileSync } = await import('node:fs')
+      const file = `${process.env.BENCH_TRACE_FILE}-${++traced}.json`
+      writeFileSync(file, JSON.stringify({ traceEvents: events }))
+      console.log(`    trace of ${page.url()}: ${file}`)
+    }
     const firstInput = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
     const tasks = mainThreadTasks(events, firstInput).filter((t) => t.at >= 0 && t.at <= span)
     return {
