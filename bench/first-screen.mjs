@@ -7,7 +7,7 @@
 // Chromium at 375x812, DPR 2, touch, 4x CPU slowdown throughout.
 // Usage: npm run bench [-- --pairs 9] [-- --only startup,bytes,pages,list]
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -103,8 +103,14 @@ function probe() {
     })
   b.watch.tabbar = '.rt-tabbar, .van-tabbar'
   b.watch.home = '.home__notice, .home__card'
+  // When each watched selector first matched (in the task that put it there).
+  b.seen = {}
   const check = () => {
-    for (const [name, sel] of Object.entries(b.watch)) if (!(name in b.marks) && document.querySelector(sel)) mark(name)
+    for (const [name, sel] of Object.entries(b.watch))
+      if (!(name in b.marks) && document.querySelector(sel)) {
+        b.seen[name] = performance.now()
+        mark(name)
+      }
   }
   b.check = check
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
@@ -116,6 +122,16 @@ function probe() {
     // no long-task timing in this browser
   }
   addEventListener('touchstart', (e) => (b.tapAt = e.timeStamp), { capture: true, passive: true })
+  // Event timing: a click's duration runs to the presentation of the first frame after its
+  // handlers, the frame a page mounted by the click is in.
+  b.clicks = []
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.name === 'click') b.clicks.push({ start: e.startTime, duration: e.duration, processed: e.processingEnd })
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  } catch {
+    // no event timing in this browser
+  }
 }
 
 const cdpOf = new WeakMap()
@@ -272,13 +288,15 @@ if (only.has('bytes') && results.startup.cold) {
 
 async function startProfile(cdp) {
   await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.BENCH_PROFILE_INTERVAL ?? 100) })
   await cdp.send('Profiler.start')
 }
 
 /** Self time by function, then every call that forced a layout and its callers. */
 async function printProfile(cdp, given = null) {
   const { profile } = given ?? (await cdp.send('Profiler.stop'))
+  // BENCH_PROFILE_DUMP=file: the profile as DevTools reads it (the last one taken).
+  if (process.env.BENCH_PROFILE_DUMP) writeFileSync(process.env.BENCH_PROFILE_DUMP, JSON.stringify(profile))
   const self = new Map()
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const dt = profile.timeDeltas
@@ -403,6 +421,19 @@ async function openOnce(target, sessionId, { beforeTap = null, trace = false, pr
   const tapOn = page.locator(target.tap).first()
   // The tracing starts once the target is there, not while Playwright looks for it.
   if (trace || profile) await tapOn.waitFor()
+  // BENCH_SECOND=1: open the page, go back, and time the second open (what the first one pays
+  // only once: code run for the first time, styles matched, text shaped, pictures decoded).
+  if (process.env.BENCH_SECOND) {
+    await tapOn.tap()
+    await waitMark(page, 'opened')
+    await page.waitForTimeout(1500)
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(1500)
+    await page.evaluate(() => {
+      delete window.__bench.marks.opened
+      delete window.__bench.seen.opened
+    })
+  }
   const stopOpen = trace ? await startTrace(cdp) : null
   // The moment the mark is taken, as a trace event among the tasks.
   if (trace)
@@ -420,7 +451,7 @@ async function openOnce(target, sessionId, { beforeTap = null, trace = false, pr
   let profiled = null
   if (profile) {
     await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.BENCH_PROFILE_INTERVAL ?? 100) })
     profiled = new Promise((resolve) => cdp.once('Profiler.consoleProfileFinished', resolve))
     await page.evaluate(() => {
       addEventListener('touchstart', () => console.profile('open'), { once: true, capture: true, passive: true })
@@ -432,7 +463,29 @@ async function openOnce(target, sessionId, { beforeTap = null, trace = false, pr
   if (profiled) await printProfile(cdp, await profiled)
   if (stopOpen) await printTrace(page, stopOpen)
   const tapAt = await page.evaluate(() => window.__bench.tapAt)
-  return { context, page, cdp, ms: opened - tapAt }
+  return { context, page, cdp, ms: opened - tapAt, painted: await clickPainted(page, tapAt) }
+}
+
+/**
+ * Tap -> the frame after the click presented (event timing), when the page was in the
+ * document by the end of the click's handlers; null when it came later (its code still
+ * loading) or the click took under 16 ms.
+ */
+async function clickPainted(page, tapAt) {
+  const { result } = await cdpOf.get(page).send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      const b = window.__bench
+      const look = (left) => {
+        const c = b.clicks.find((e) => e.start >= ${tapAt} - 1)
+        if (c || left <= 0) return resolve(c && b.seen.opened <= c.processed ? c.start + c.duration - ${tapAt} : null)
+        setTimeout(() => look(left - 50), 50)
+      }
+      look(1000)
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  })
+  return result?.value ?? null
 }
 
 if (only.has('pages')) {
@@ -444,9 +497,12 @@ if (only.has('pages')) {
   const words = arg('pages', null)?.split(',')
   const chosen = words ? weighted.filter((t) => words.some((w) => t.route.includes(w))) : weighted.slice(0, count)
   console.log(`\nfirst open, tap -> page painted (4x CPU, median of ${runs}), ${words ? 'the chosen' : `the ${count} heaviest`} pages:`)
+  console.log(`  ${''.padEnd(44)} ${''.padStart(12)}     mark  click's next frame`)
   for (const target of chosen) {
     const times = []
     const baseTimes = []
+    const painted = []
+    const basePainted = []
     for (let i = 0; i < runs; i++) {
       if (process.env.BENCH_TRACE_OPEN || process.env.BENCH_PROFILE_OPEN) console.log(`  ${target.route} run ${i + 1}:`)
       for (const side of against && i % 2 ? ['base', 'app'] : ['app', 'base']) {
@@ -456,12 +512,14 @@ if (only.has('pages')) {
             ? await openOnce(target, sessionId, { trace: !!process.env.BENCH_TRACE_OPEN, profile: !!process.env.BENCH_PROFILE_OPEN })
             : await openOnce(target, sessionId, { at: origin.base })
         ;(side === 'app' ? times : baseTimes).push(run.ms)
+        ;(side === 'app' ? painted : basePainted).push(run.painted)
         await run.context.close()
       }
     }
-    results.pages.push({ route: target.route, weight: target.weight, ms: median(times) })
-    const beside = against ? `   ${against}: ${ms(median(baseTimes))}` : ''
-    console.log(`  ${target.route.padEnd(44)} ${kb(target.weight).padStart(9)} gz  ${ms(median(times))}${beside}`)
+    results.pages.push({ route: target.route, weight: target.weight, ms: median(times), painted: median(painted) })
+    const both = (m, p) => `${ms(median(m)).padStart(7)}  ${ms(median(p)).padStart(7)}`
+    const beside = against ? `   ${against}: ${both(baseTimes, basePainted)}` : ''
+    console.log(`  ${target.route.padEnd(44)} ${kb(target.weight).padStart(9)} gz  ${both(times, painted)}${beside}`)
   }
 }
 
@@ -787,8 +845,13 @@ for (const [condition, b] of Object.entries(results.bytes)) {
   )
 }
 if (results.pages.length) {
-  const t = results.pages.map((p) => p.ms)
-  console.log(`| tap → page painted, first open (8 heaviest) | ${ms(Math.min(...t))}–${ms(Math.max(...t))} | | |`)
+  const range = (key) => {
+    const t = results.pages.map((p) => p[key]).filter((x) => x !== null)
+    return t.length ? `${ms(Math.min(...t))}–${ms(Math.max(...t))}` : '-'
+  }
+  console.log(
+    `| tap → page painted, first open (${results.pages.length} pages): mark; click's next frame | ${range('ms')}; ${range('painted')} | | |`,
+  )
 }
 if (results.list) {
   const { app, control } = results.list
