@@ -556,10 +556,14 @@ if (only.has('list')) {
   // --flick awaited: the earlier flick (events awaited one by one), to compare.
   const awaitedFlicks = arg('flick', 'steady') === 'awaited'
   const countRaf = process.argv.includes('--raf')
+  let traced = 0
   /** Four flicks up the list: compositor frames from a trace, rAF frames in the page. */
   const flicks = async (page, cdp) => {
     await page.waitForTimeout(1000)
     const stop = await startTrace(cdp)
+    // BENCH_PROFILE_FLICKS=1: a JS profile of the flicks (the app's only; the control runs none).
+    const profiling = process.env.BENCH_PROFILE_FLICKS && page.url().startsWith(origin.app)
+    if (profiling) await startProfile(cdp)
     const t0 = Date.now()
     const during = async () => {
       for (let k = 0; k < 4; k++) {
@@ -572,7 +576,15 @@ if (only.has('list')) {
     // main thread. Counted only when asked (--raf), never in the compositor figure's run.
     const raf = countRaf ? await rafFrames(page, during) : (await during(), null)
     const span = Date.now() - t0
+    if (profiling) await printProfile(cdp)
     const events = await stop()
+    // BENCH_TRACE_FILE=<prefix>: each run's flick trace as <prefix>-<n>.json, for a trace viewer.
+    if (process.env.BENCH_TRACE_FILE) {
+      const { writeFileSync } = await import('node:fs')
+      const file = `${process.env.BENCH_TRACE_FILE}-${++traced}.json`
+      writeFileSync(file, JSON.stringify({ traceEvents: events }))
+      console.log(`    trace of ${page.url()}: ${file}`)
+    }
     const firstInput = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts ?? 0
     const tasks = mainThreadTasks(events, firstInput).filter((t) => t.at >= 0 && t.at <= span)
     return {
@@ -633,11 +645,11 @@ if (only.has('list')) {
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId })
     return listeners.filter((l) => /^touch/.test(l.type) && !l.passive).length
   }
-  const appOnce = async () => {
+  const appOnce = async (at = origin.app) => {
     const context = await newContext({ frist_init_mark: 'frist_init_mark', session_id: sessionId })
     const { page, cdp } = await newPage(context)
     const served = await serve500(page)
-    await page.goto(origin.app + '/')
+    await page.goto(at + '/')
     await markOf(page, 'home')
     await page.waitForTimeout(2000)
     const top = (route) => `.rt-page[data-route="${route}"][data-top="true"] .rt-page__body > *`
@@ -748,15 +760,20 @@ if (only.has('list')) {
     return { ms: null, elements, scrolled, ...frames }
   }
   const runs = Number(arg('list-runs', 3))
-  const rows = { app: [], control: [] }
+  const rows = { app: [], base: [], control: [] }
+  // With --against, the app, that commit's app and the control take turns, each run starting
+  // one further along, so the machine's load falls on all three alike.
+  const sides = against ? ['app', 'base', 'control'] : ['app', 'control']
+  const label = (which) => (which === 'base' ? against.slice(0, 10) : which)
   const pct = (x) => `${x.toFixed(1)}%`
   const line = (r) =>
     `${r.ms === null ? '' : `tap -> painted ${ms(r.ms)}, `}${r.elements} elements${r.rows ? ` (${r.rows} rows once all pages are in)` : ''}; scrolled ${Math.round(r.scrolled)} px; compositor: ${pct(r.dropped)} dropped of ${r.wanted} due, ${pct(r.partial)} partial, longest stall ${ms(r.worst)}; main thread ${pct(r.busy)} busy, longest task ${ms(r.longest)}${r.raf ? `; rAF: ${pct(r.raf.dropped)} missed, worst ${ms(r.raf.worst)}` : ''}`
   for (let i = 0; i < runs; i++) {
-    for (const which of i % 2 ? ['control', 'app'] : ['app', 'control']) {
-      const r = which === 'app' ? await appOnce() : await controlOnce()
+    const turn = against ? [...sides.slice(i % 3), ...sides.slice(0, i % 3)] : i % 2 ? ['control', 'app'] : ['app', 'control']
+    for (const which of turn) {
+      const r = which === 'control' ? await controlOnce() : await appOnce(which === 'base' ? origin.base : origin.app)
       rows[which].push(r)
-      console.log(`  list run ${i + 1} ${which.padEnd(7)} ${line(r)}`)
+      console.log(`  list run ${i + 1} ${label(which).padEnd(10)} ${line(r)}`)
       if (process.env.BENCH_LAYOUT) console.log(r.layouts.map((l) => '    ' + l).join('\n'))
       if (process.env.BENCH_DEBUG)
         console.log(
@@ -795,8 +812,9 @@ if (only.has('list')) {
     longest: median(xs.map((r) => r.longest)),
     raf: xs[0].raf ? { dropped: median(xs.map((r) => r.raf.dropped)), worst: median(xs.map((r) => r.raf.worst)) } : null,
   })
-  results.list = { app: summary(rows.app), control: summary(rows.control), runs }
+  results.list = { app: summary(rows.app), base: against ? summary(rows.base) : null, control: summary(rows.control), runs }
   console.log(`\n${LONG} services (median of ${runs}): app ${line(results.list.app)}`)
+  if (against) console.log(`${' '.repeat(String(LONG).length)} ${against}: ${line(results.list.base)}`)
   console.log(`${' '.repeat(String(LONG).length)} control (plain rows): ${line(results.list.control)}`)
 }
 

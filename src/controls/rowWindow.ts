@@ -3,10 +3,10 @@
 // the scroll length, the scroll position and whatever follows the rows (a footer)
 // stay where they would be with every row drawn.
 //
-// The page renders `rows(list)`, each row with `data-row` set to its index in the
-// whole list, between the `head` spacer (always there) and the `tail` spacer (while
-// rows after the drawn ones exist), inside the `scroller` element.
-import { nextTick, reactive, watch } from 'vue'
+// The page renders the drawn rows through `WindowRows`, each row with `data-row` set to
+// its index in the whole list, between the `head` spacer (always there) and the `tail`
+// spacer (while rows after the drawn ones exist), inside the `scroller` element.
+import { Fragment, defineComponent, h, nextTick, reactive, watch, type PropType, type VNode } from 'vue'
 import { afterPaint } from '@/runtime'
 
 export interface RowRange {
@@ -20,7 +20,8 @@ export interface RowRange {
 
 export interface RowWindow {
   readonly range: Readonly<RowRange>
-  rows<T>(list: T[]): T[]
+  /** The rows of a list of `count` rows to draw: [first, end). */
+  drawn(count: number): { first: number; end: number }
   /** Rows after the drawn ones. */
   more(): boolean
   scroller(el: unknown): void
@@ -34,13 +35,20 @@ export interface RowWindow {
 const ESTIMATE = 120
 /** Rows drawn beyond the screen and a half kept around the view, each side. */
 const SPARE = 2
+/** Rows drawn beyond the needed ones on the side a scroll moves the window to. */
+const LEAD = 6
+/** How near a spacer makes a move: a screen, where the drawn rows reach; and, finger or not, a quarter screen. */
+const NEAR = '100% 0px 100% 0px'
+const CLOSE = '25% 0px 25% 0px'
 
 const canWatch = (): boolean => typeof IntersectionObserver !== 'undefined'
 
 /**
  * The rows to draw for a view at `top` (px from the first row's top) of height `view`,
  * keeping `ahead` px drawn beyond each side. `current` stays while it covers that
- * and holds no more than 2 × SPARE rows beyond it on either side.
+ * and holds no more than 2 × SPARE + `lead` rows beyond it on either side. A move draws
+ * `lead` rows more on the side it goes to: fewer, larger moves while scrolling (each
+ * move has a cost of its own, whatever it draws).
  */
 export function rowsFor(
   heightOf: (i: number) => number,
@@ -49,6 +57,7 @@ export function rowsFor(
   top: number,
   view: number,
   ahead: number,
+  lead = 0,
 ): { first: number; end: number } {
   if (count === 0) return { first: 0, end: 0 }
   const rowAt = (y: number): number => {
@@ -63,8 +72,10 @@ export function rowsFor(
   const end = rowAt(top + view + ahead) + 1
   const drawnEnd = Math.min(current.end, count)
   const covers = current.first <= first && drawnEnd >= end && drawnEnd > current.first
-  if (covers && first - current.first <= 2 * SPARE && drawnEnd - end <= 2 * SPARE) return { first: current.first, end: drawnEnd }
-  return { first: Math.max(0, first - SPARE), end: Math.min(count, end + SPARE) }
+  if (covers && first - current.first <= 2 * SPARE + lead && drawnEnd - end <= 2 * SPARE + lead) return { first: current.first, end: drawnEnd }
+  const down = end > drawnEnd ? lead : 0
+  const up = first < current.first ? lead : 0
+  return { first: Math.max(0, first - SPARE - up), end: Math.min(count, end + SPARE + down) }
 }
 
 /**
@@ -131,9 +142,10 @@ export function useRowWindow(count: () => number, step = 20): RowWindow {
 
   /**
    * false: nothing laid out to measure (hidden, or no layout at all). Measures the drawn
-   * rows, then draws those for the view, a screen beyond it each side.
+   * rows, then draws those for the view, a screen beyond it each side (and `lead` rows
+   * beyond that on the side the window moves to).
    */
-  function place(near: { above: boolean; below: boolean } = { above: false, below: false }): { changed: boolean } | false {
+  function place(near: { above: boolean; below: boolean } = { above: false, below: false }, lead = 0): { changed: boolean } | false {
     const scroll = scrollEl
     const head = headEl
     if (!scroll || !head || !canWatch()) return false
@@ -144,7 +156,8 @@ export function useRowWindow(count: () => number, step = 20): RowWindow {
     const empty = Math.min(range.end, n) <= range.first
     measure(scroll, head)
     // Nothing drawn yet: the screen first, the rows beyond it once that is painted.
-    const next = rowsFor(heightOf, n, range, scroll.scrollTop - headOffset, view, empty ? 0 : view)
+    const top = scroll.scrollTop - headOffset
+    const next = rowsFor(heightOf, n, range, top, view, empty ? 0 : view, empty ? 0 : lead)
     // A spacer seen near the view is a row more at least on its side, even where the
     // measured heights put the view a pixel short of needing one: the spacer moves away,
     // and a spacer that stays near is seen again.
@@ -163,17 +176,38 @@ export function useRowWindow(count: () => number, step = 20): RowWindow {
   // page's main thread. The spacers are watched instead, a screen beyond the view, the
   // same screen the drawn rows reach: a spacer coming that near is a view near the edge
   // of the drawn rows.
-  let observer: IntersectionObserver | null = null
+  //
+  // While a finger is on the list, that move waits until it lifts: the compositor may wait
+  // for a main-thread frame in a frame the finger did not move, and a long one (a move) then
+  // loses that frame; once the finger is up, the fling's frames do not wait. Unless the
+  // spacer comes closer still (CLOSE): then the rows are drawn at once, finger or not.
+  const observers = new Map<IntersectionObserver, boolean>()
+  let observedRoot: Element | null = null
   const watched = new Set<HTMLElement>()
+  let fingerDown = false
+  let flicked = false
+  let waiting: { above: boolean; below: boolean } | null = null
 
   function onNear(entries: IntersectionObserverEntry[], watching: IntersectionObserver): void {
+    const close = observers.get(watching)
+    if (close === undefined) return
     // The newest entry of each spacer.
     const near = new Map<Element, boolean>()
     for (const e of entries) near.set(e.target, e.isIntersecting)
     const above = headEl !== null && near.get(headEl) === true
     const below = tailEl !== null && near.get(tailEl) === true
     if (!above && !below) return
-    const placed = place({ above, below })
+    if (fingerDown && !close) {
+      waiting = { above: above || waiting?.above === true, below: below || waiting?.below === true }
+      return
+    }
+    draw({ above, below })
+  }
+
+  function draw(near: { above: boolean; below: boolean }): void {
+    waiting = null
+    // The lead is for a finger's flicks; a list just shown draws no more than it needs.
+    const placed = place(near, flicked ? LEAD : 0)
     let changed = placed !== false && placed.changed
     if (placed === false && range.end < count()) {
       // Nothing to measure: the next rows, a step at a time.
@@ -183,11 +217,11 @@ export function useRowWindow(count: () => number, step = 20): RowWindow {
     // Still near after drawing: ask again.
     if (changed)
       void nextTick(() => {
-        if (observer !== watching) return
-        for (const el of watched) {
-          watching.unobserve(el)
-          watching.observe(el)
-        }
+        for (const watching of observers.keys())
+          for (const el of watched) {
+            watching.unobserve(el)
+            watching.observe(el)
+          }
       })
   }
 
@@ -195,34 +229,51 @@ export function useRowWindow(count: () => number, step = 20): RowWindow {
     if (old === el) return
     if (old) {
       watched.delete(old)
-      observer?.unobserve(old)
+      for (const watching of observers.keys()) watching.unobserve(old)
     }
     if (!el || !canWatch()) return
-    if (observer && observer.root !== el.parentElement) {
-      observer.disconnect()
-      observer = null
-    }
-    if (!observer) {
-      const watching: IntersectionObserver = new IntersectionObserver((entries) => onNear(entries, watching), {
-        root: el.parentElement,
-        rootMargin: '100% 0px 100% 0px',
-      })
-      observer = watching
-      for (const other of watched) watching.observe(other)
+    if (observedRoot !== el.parentElement) {
+      for (const watching of observers.keys()) watching.disconnect()
+      observers.clear()
+      observedRoot = el.parentElement
+      for (const [margin, close] of [
+        [NEAR, false],
+        [CLOSE, true],
+      ] as const) {
+        const watching: IntersectionObserver = new IntersectionObserver((entries) => onNear(entries, watching), {
+          root: observedRoot,
+          rootMargin: margin,
+        })
+        observers.set(watching, close)
+        for (const other of watched) watching.observe(other)
+      }
     }
     watched.add(el)
-    observer.observe(el)
+    for (const watching of observers.keys()) watching.observe(el)
   }
+
+  // Passive: the finger's scroll never waits for these.
+  const onTouch = (e: TouchEvent): void => {
+    fingerDown = e.touches.length > 0
+    flicked = true
+    if (!fingerDown && waiting) draw(waiting)
+  }
+  const TOUCHES = ['touchstart', 'touchend', 'touchcancel'] as const
 
   // New rows: drawn at once if the view is near them, before they are rendered.
   watch(count, update, { flush: 'pre' })
 
   return {
     range,
-    rows: (list) => (canWatch() && (range.first > 0 || list.length > range.end) ? list.slice(range.first, range.end) : list),
+    drawn: (n) => (canWatch() ? { first: Math.min(range.first, n), end: Math.min(range.end, n) } : { first: 0, end: n }),
     more: () => canWatch() && count() > range.end,
     scroller: (el) => {
-      scrollEl = el instanceof HTMLElement ? el : null
+      const next = el instanceof HTMLElement ? el : null
+      if (next === scrollEl) return
+      for (const type of TOUCHES) scrollEl?.removeEventListener(type, onTouch)
+      scrollEl = next
+      fingerDown = false
+      for (const type of TOUCHES) scrollEl?.addEventListener(type, onTouch, { passive: true })
     },
     head: (el) => {
       const next = el instanceof HTMLElement ? el : null
@@ -237,3 +288,54 @@ export function useRowWindow(count: () => number, step = 20): RowWindow {
     update,
   }
 }
+
+/**
+ * The drawn rows of `list`, each the default slot's one root for `{ item, row }`. A drawn
+ * row stays the very node it was while `memo(item)` gives the same values and the row stays
+ * drawn: a move of the window renders and patches the rows it brings in, none of those it
+ * keeps (the rows of a slice would each be at a new place in it, and redrawn). Re-renders on
+ * its own when the window moves, so the page around it does not.
+ */
+export const WindowRows = defineComponent({
+  props: {
+    window: { type: Object as PropType<RowWindow>, required: true },
+    list: { type: Array as PropType<unknown[]>, required: true },
+    memo: { type: Function as PropType<(item: unknown) => unknown[]>, required: true },
+  },
+  setup(props, { slots }) {
+    // By row: the kept nodes, each with the values it was drawn with (`memo`, which also
+    // tells Vue to take the node as it is, not a copy of it).
+    let kept = new Map<number, Memoised>()
+    const same = (node: Memoised, values: unknown[]): boolean => {
+      const was = node.memo
+      if (!was || !node.el || was.length !== values.length) return false
+      for (let i = 0; i < values.length; i++) if (!Object.is(was[i], values[i])) return false
+      return true
+    }
+    return () => {
+      const list = props.list
+      const { first, end } = props.window.drawn(list.length)
+      const next = new Map<number, Memoised>()
+      const nodes: VNode[] = []
+      for (let row = first; row < end; row++) {
+        const item = list[row]
+        const values = props.memo(item)
+        let node = kept.get(row)
+        if (!node || !same(node, values)) {
+          node = slots.default!({ item, row })[0] as Memoised
+          node.memo = values
+        }
+        next.set(row, node)
+        nodes.push(node)
+      }
+      kept = next
+      return h(Fragment, nodes)
+    }
+  },
+}) as unknown as <T>(
+  props: { window: RowWindow; list: T[]; memo: (item: NoInfer<T>) => unknown[] },
+  // The slot's types for the template checker, which reads them from here.
+) => VNode & { __ctx?: { props: object; slots: { default: (scope: { item: T; row: number }) => VNode[] }; attrs: object; emit: object } }
+
+/** A node Vue takes as it is while its values stay (what `v-memo` sets). */
+type Memoised = VNode & { memo?: unknown[] }

@@ -496,13 +496,17 @@ describe('tab bar scrolling', () => {
 })
 
 describe('a long list', () => {
-  type Watcher = { callback: IntersectionObserverCallback; watched: Element[] }
+  type Watcher = { callback: IntersectionObserverCallback; watched: Element[]; options?: IntersectionObserverInit }
 
-  it('draws the cards near the screen, and the next ones when the end mark comes into view', async () => {
+  /** IntersectionObserver stood in for, its instances in `watchers`, while `run` runs. */
+  async function withObservers(run: (watchers: Watcher[]) => Promise<void>): Promise<void> {
     const watchers: Watcher[] = []
     class FakeObserver {
       watched: Element[] = []
-      constructor(readonly callback: IntersectionObserverCallback) {
+      constructor(
+        readonly callback: IntersectionObserverCallback,
+        readonly options?: IntersectionObserverInit,
+      ) {
         watchers.push(this)
       }
       observe(el: Element): void {
@@ -517,27 +521,62 @@ describe('a long list', () => {
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     try {
-      const first = backend.state.domesticWasteServices[0]
-      for (let i = 0; i < 30; i++) backend.state.domesticWasteServices.push({ ...first, id: 70000 + i })
-      await openList()
-      await tap(footer('domesticWaste'))
-      await settle()
-      await tap(footer('domesticWaste'))
-      await settle()
-      expect(pagesAsked(DW_QUERY)).toEqual([1, 2, 3])
-      expect(cards('domesticWaste')).toHaveLength(20)
-      const mark = tabPage('domesticWaste').querySelector('.tab-page__more')
-      expect(mark).not.toBeNull()
+      await run(watchers)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  }
 
-      const watcher = watchers.find((w) => w.watched.includes(mark!))!
-      watcher.callback([{ isIntersecting: true, target: mark! } as unknown as IntersectionObserverEntry], watcher as unknown as IntersectionObserver)
+  /** 30 services more, all three pages loaded: 20 cards drawn, the end mark after them. */
+  async function openThreePages(): Promise<HTMLElement> {
+    const first = backend.state.domesticWasteServices[0]
+    for (let i = 0; i < 30; i++) backend.state.domesticWasteServices.push({ ...first, id: 70000 + i })
+    await openList()
+    await tap(footer('domesticWaste'))
+    await settle()
+    await tap(footer('domesticWaste'))
+    await settle()
+    expect(pagesAsked(DW_QUERY)).toEqual([1, 2, 3])
+    expect(cards('domesticWaste')).toHaveLength(20)
+    const mark = tabPage('domesticWaste').querySelector<HTMLElement>('.tab-page__more')
+    expect(mark).not.toBeNull()
+    return mark!
+  }
+
+  const seen = (watcher: Watcher, mark: Element) =>
+    watcher.callback([{ isIntersecting: true, target: mark } as unknown as IntersectionObserverEntry], watcher as unknown as IntersectionObserver)
+
+  it('draws the cards near the screen, and the next ones when the end mark comes into view', async () => {
+    await withObservers(async (watchers) => {
+      const mark = await openThreePages()
+      const watcher = watchers.find((w) => w.watched.includes(mark))!
+      seen(watcher, mark)
       await settle()
       expect(cards('domesticWaste')).toHaveLength(30)
       expect(tabPage('domesticWaste').querySelector('.tab-page__more')).toBeNull()
       expect(footer('domesticWaste').textContent).toBe('加载更多')
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    })
+  })
+
+  // The end mark seen a screen away waits for the finger to lift; seen a quarter screen away, it does not.
+  it.each([
+    { margin: '100%', whileDown: 20 },
+    { margin: '25%', whileDown: 30 },
+  ])('with a finger on the list, the end mark seen $margin away draws $whileDown cards, 30 once it lifts', async ({ margin, whileDown }) => {
+    await withObservers(async (watchers) => {
+      const mark = await openThreePages()
+      const watcher = watchers.find((w) => w.watched.includes(mark) && w.options?.rootMargin?.startsWith(margin + ' '))
+      expect(watcher).toBeDefined()
+      const list = tabPage('domesticWaste')
+      list.dispatchEvent(touch('touchstart', 200, 600))
+      list.dispatchEvent(touch('touchmove', 200, 500))
+      seen(watcher!, mark)
+      await settle()
+      expect(cards('domesticWaste')).toHaveLength(whileDown)
+      list.dispatchEvent(touch('touchend', 200, 500))
+      await settle()
+      expect(cards('domesticWaste')).toHaveLength(30)
+    })
   })
 })
 
