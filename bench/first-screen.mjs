@@ -498,7 +498,9 @@ if (only.has('pages')) {
   // --pages a,b: only the routes that contain one of these words.
   const words = arg('pages', null)?.split(',')
   const chosen = words ? weighted.filter((t) => words.some((w) => t.route.includes(w))) : weighted.slice(0, count)
-  console.log(`\nfirst open, tap -> page painted (4x CPU, median of ${runs}), ${words ? 'the chosen' : `the ${count} heaviest`} pages:`)
+  console.log(
+    `\n${process.env.BENCH_SECOND ? 'second' : 'first'} open, tap -> page painted (4x CPU, median of ${runs}), ${words ? 'the chosen' : `the ${count} heaviest`} pages:`,
+  )
   console.log(`  ${''.padEnd(44)} ${''.padStart(12)}     mark  click's next frame`)
   for (const target of chosen) {
     const times = []
@@ -852,7 +854,7 @@ if (results.pages.length) {
     return t.length ? `${ms(Math.min(...t))}–${ms(Math.max(...t))}` : '-'
   }
   console.log(
-    `| tap → page painted, first open (${results.pages.length} pages): mark; click's next frame | ${range('ms')}; ${range('painted')} | | |`,
+    `| tap → page painted, ${process.env.BENCH_SECOND ? 'second' : 'first'} open (${results.pages.length} pages): mark; click's next frame | ${range('ms')}; ${range('painted')} | | |`,
   )
 }
 if (results.list) {
