@@ -217,9 +217,11 @@ if (only.has('startup') || only.has('bytes')) {
   const conditions = only.has('startup') ? String(arg('conditions', 'cold,warm,fast3g')).split(',') : ['cold']
   for (const condition of conditions) {
     const n = pairs
-    const runs = { app: [], floor: [] }
+    const runs = { app: [], floor: [], base: [] }
+    // With --against, the three take turns, each round starting one further along.
+    const kinds = against ? ['app', 'base', 'floor'] : ['app', 'floor']
     for (let i = 0; i < n; i++) {
-      const order = i % 2 ? ['floor', 'app'] : ['app', 'floor']
+      const order = kinds.map((_, k) => kinds[(i + k) % kinds.length])
       for (const which of order) runs[which].push(await startOnce(which, condition))
     }
     results.startup[condition] = {
@@ -230,11 +232,15 @@ if (only.has('startup') || only.has('bytes')) {
       floor: median(runs.floor.map((r) => r.tabbar)),
       floorLong: median(runs.floor.map((r) => r.long)),
       loaded: { app: runs.app.at(-1).loaded, floor: runs.floor.at(-1).loaded },
+      base: against ? median(runs.base.map((r) => r.tabbar)) : null,
+      baseLong: against ? median(runs.base.map((r) => r.long)) : null,
     }
     const s = results.startup[condition]
     console.log(
       `start-up ${condition} (${n} pairs): app ${ms(s.app)} (home content ${ms(s.appHome)}), floor ${ms(s.floor)}, ratio ${(s.app / s.floor).toFixed(2)}x; long tasks before the tab bar: app ${ms(s.appLong)}, floor ${ms(s.floorLong)}`,
     )
+    if (against)
+      console.log(`  ${against}: ${ms(s.base)}, ratio ${(s.base / s.floor).toFixed(2)}x; long tasks before the tab bar ${ms(s.baseLong)}`)
   }
 }
 
