@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pageFiles } from './build/pageFiles.ts'
-import { libraryLayers } from './build/libraryLayers.ts'
+import { isLayerOrder, libraryLayers } from './build/libraryLayers.ts'
 import { packagedFiles } from './build/packagedFiles.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
 import { cspMeta } from './build/csp.ts'
@@ -34,5 +34,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Pictures stay files: loaded when shown, never copied into scripts.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // What start-up loads comes as two files of about the same size, the libraries and
+        // the app, so the two are parsed and compiled on two threads at once. The libraries'
+        // stylesheet begins with the order of their layers; the second group keeps the rest
+        // of the start-up code in the entry, where it was.
+        codeSplitting: {
+          groups: [
+            { name: 'lib', test: (id) => /node_modules[\\/]/.test(id) || isLayerOrder(id), tags: ['$initial'], priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 })

@@ -40,6 +40,9 @@ export function vantLayerOrder(vantEs: string): string[] {
   return order
 }
 
+/** Whether a module id is the layer order's own stylesheet. */
+export const isLayerOrder = (id: string): boolean => id === RESOLVED_ORDER_ID
+
 /** The layer a library stylesheet belongs in, or undefined for the app's own. */
 export function layerOf(id: string): string | undefined {
   const file = id.split('?')[0].replace(/\\/g, '/')

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { COMPILE_HINT, compileHints } from '../../build/compileHints'
 
-function bundleOf(...chunks: { fileName: string; isEntry: boolean; code: string }[]): Rollup.OutputBundle {
-  return Object.fromEntries(chunks.map((c) => [c.fileName, { type: 'chunk', ...c }])) as unknown as Rollup.OutputBundle
+function bundleOf(...chunks: { fileName: string; isEntry: boolean; code: string; imports?: string[] }[]): Rollup.OutputBundle {
+  return Object.fromEntries(chunks.map((c) => [c.fileName, { type: 'chunk', imports: [], ...c }])) as unknown as Rollup.OutputBundle
 }
 
 function run(bundle: Rollup.OutputBundle): void {
@@ -13,15 +13,17 @@ function run(bundle: Rollup.OutputBundle): void {
 }
 
 describe('compileHints', () => {
-  it('puts the hint on the first line of the entry only, once', () => {
+  it('puts the hint on the first line of the entry and the files it imports, once; not on pages loaded later', () => {
     const bundle = bundleOf(
-      { fileName: 'assets/index.js', isEntry: true, code: 'import"./a.js";run()' },
-      { fileName: 'assets/page.js', isEntry: false, code: 'export const p=1' },
+      { fileName: 'assets/index.js', isEntry: true, code: 'import"./lib.js";run()', imports: ['assets/lib.js'] },
+      { fileName: 'assets/lib.js', isEntry: false, code: 'export const l=1' },
+      { fileName: 'assets/page.js', isEntry: false, code: 'import"./lib.js";export const p=1', imports: ['assets/lib.js'] },
     )
     run(bundle)
     run(bundle)
     const code = (name: string) => (bundle[name] as Rollup.OutputChunk).code
-    expect(code('assets/index.js')).toBe(`${COMPILE_HINT}\nimport"./a.js";run()`)
-    expect(code('assets/page.js')).toBe('export const p=1')
+    expect(code('assets/index.js')).toBe(`${COMPILE_HINT}\nimport"./lib.js";run()`)
+    expect(code('assets/lib.js')).toBe(`${COMPILE_HINT}\nexport const l=1`)
+    expect(code('assets/page.js')).toBe('import"./lib.js";export const p=1')
   })
 })
