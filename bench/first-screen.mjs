@@ -239,8 +239,7 @@ if (only.has('startup') || only.has('bytes')) {
     console.log(
       `start-up ${condition} (${n} pairs): app ${ms(s.app)} (home content ${ms(s.appHome)}), floor ${ms(s.floor)}, ratio ${(s.app / s.floor).toFixed(2)}x; long tasks before the tab bar: app ${ms(s.appLong)}, floor ${ms(s.floorLong)}`,
     )
-    if (against)
-      console.log(`  ${against}: ${ms(s.base)}, ratio ${(s.base / s.floor).toFixed(2)}x; long tasks before the tab bar ${ms(s.baseLong)}`)
+    if (against) console.log(`  ${against}: ${ms(s.base)}, ratio ${(s.base / s.floor).toFixed(2)}x; long tasks before the tab bar ${ms(s.baseLong)}`)
   }
 }
 
@@ -291,6 +290,8 @@ if (only.has('bytes') && results.startup.cold) {
 }
 
 // ---- what an open costs (BENCH_TRACE_OPEN / BENCH_PROFILE_OPEN) ---------------
+
+let traced = 0
 
 async function startProfile(cdp) {
   await cdp.send('Profiler.enable')
@@ -347,6 +348,8 @@ async function printProfile(cdp, given = null) {
 async function printTrace(page, stop) {
   await page.waitForTimeout(300)
   const events = await stop()
+  // BENCH_TRACE_FILE=<prefix>: each open's trace as <prefix>-<n>.json, for a trace viewer.
+  if (process.env.BENCH_TRACE_FILE) writeFileSync(`${process.env.BENCH_TRACE_FILE}-${++traced}.json`, JSON.stringify({ traceEvents: events }))
   const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')
   const least = Number(process.env.BENCH_TRACE_MIN ?? 1.5)
   for (const t of mainThreadTasks(events, tap?.ts ?? 0).filter((x) => x.at > -5 && x.ms > least))
@@ -564,7 +567,6 @@ if (only.has('list')) {
   // --flick awaited: the earlier flick (events awaited one by one), to compare.
   const awaitedFlicks = arg('flick', 'steady') === 'awaited'
   const countRaf = process.argv.includes('--raf')
-  let traced = 0
   /** Four flicks up the list: compositor frames from a trace, rAF frames in the page. */
   const flicks = async (page, cdp) => {
     await page.waitForTimeout(1000)
