@@ -26,6 +26,9 @@ export default defineConfig({
     cspMeta(settings),
     compileHints(),
   ],
+  // No component here or in Vant uses Vue's options API (data, methods, mixins…): leaving
+  // it out makes the libraries' file smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
