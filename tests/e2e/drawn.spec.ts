@@ -1,4 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { vantLayerOrder } from '../../build/libraryLayers'
 import { expectTopRoute, returning, signedIn, topPage, useFreshBackend } from './helpers'
 
 useFreshBackend()
@@ -12,6 +14,23 @@ async function boxOf(button: Locator) {
     }
   })
 }
+
+test('the library layers are in their set order from the first screen on, whatever file a layer came in', async ({ page }) => {
+  await returning(page)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  // A layer's place is where its name first appears, across the stylesheets in document order.
+  const order = await page.evaluate(() => {
+    const names: string[] = []
+    for (const sheet of document.styleSheets)
+      for (const rule of sheet.cssRules) {
+        if (rule instanceof CSSLayerStatementRule) names.push(...rule.nameList)
+        else if (rule instanceof CSSLayerBlockRule) names.push(rule.name)
+      }
+    return [...new Set(names)]
+  })
+  const vant = vantLayerOrder(fileURLToPath(new URL('../../node_modules/vant/es', import.meta.url)))
+  expect(order).toEqual(['leaflet', ...vant.map((n) => `vant.${n}`)])
+})
 
 test('dialog buttons keep the flat footer after a page with buttons has loaded', async ({ page, request }) => {
   await signedIn(page, request)
