@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { vantLayerOrder } from '../../build/libraryLayers'
 import { expectTopRoute, returning, signedIn, topPage, useFreshBackend } from './helpers'
@@ -70,6 +70,57 @@ test('dialogs, toasts and pages share one font stack', async ({ page, request })
   for (const el of [dialog, dialog.locator('.van-dialog__confirm')]) {
     expect(await el.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(pageFont)
   }
+})
+
+/** Holds the slide of the page coming in at `ms` from its start, so it can be looked at midway. */
+function holdSlide(page: Page, ms: number) {
+  return page.evaluate((t) => {
+    for (const a of document.querySelector('.rt-page--entering')!.getAnimations()) {
+      a.pause()
+      a.currentTime = t
+    }
+  }, ms)
+}
+
+test('a page slides in over the page it covers, which stays drawn beneath it until the slide ends', async ({ page, request }) => {
+  await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await expect(page.locator('.home__card').first()).toBeVisible()
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  // Below the tapped tile, whose press may still be fading.
+  const strip = { x: 0, y: 180, width: 80, height: 632 }
+  const home = await page.screenshot({ clip: strip })
+
+  await page.getByText('生活垃圾处理').first().tap()
+  const entering = page.locator('.rt-page--entering')
+  await entering.waitFor({ state: 'attached' })
+  await holdSlide(page, 100)
+  // The left of the screen, not yet reached by the sliding page, is the home tab and its bar as they were.
+  expect((await page.screenshot({ clip: strip })).equals(home)).toBe(true)
+  // …and takes no taps meanwhile.
+  expect(await page.evaluate(() => document.elementFromPoint(20, 400)?.className)).toBe('rt-shell__shield')
+  await expect(entering).toHaveCount(1)
+
+  await page.evaluate(() =>
+    document
+      .querySelector('.rt-page--entering')!
+      .getAnimations()
+      .forEach((a) => a.play()),
+  )
+  await expect(entering).toHaveCount(0)
+  await expect(page.locator('.rt-page[data-route="pages/tabbar/index"]')).toBeHidden()
+  await expect(page.locator('.rt-tabbar')).toHaveCount(0)
+})
+
+test('the sign-in field takes the focus without pulling its sliding page into place', async ({ page }) => {
+  await returning(page)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await page.getByText('废品上门回收').first().tap()
+  await page.locator('.rt-page--entering').waitFor({ state: 'attached' })
+  await holdSlide(page, 100)
+  await expect(page.locator('.login__input')).toBeFocused()
+  expect(await page.locator('.rt-shell').evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(page.locator('.rt-page--entering')).toHaveCount(1)
 })
 
 test.describe('at 320 px', () => {
