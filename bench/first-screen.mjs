@@ -26,6 +26,7 @@ const appDir = join(root, 'node_modules/.cache/bench-app')
 const floorDir = join(root, 'node_modules/.cache/bench-floor')
 
 const CPU = Number(arg('cpu', 4))
+const visit = String(arg('visit', 'first'))
 // DevTools' "Fast 3G".
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }
 
@@ -411,6 +412,13 @@ async function openOnce(target, sessionId, { beforeTap = null, trace = false, pr
   if (beforeTap) await beforeTap(page)
   await page.goto(at + '/')
   await waitMark(page, 'home')
+  // --visit again: a user back for a later visit, with the service worker in charge from the start
+  // (on a first visit it takes over midway, and the pictures loaded before that are asked for again).
+  if (visit === 'again') {
+    await page.waitForFunction(() => navigator.serviceWorker.controller, null, { timeout: 30000 })
+    await page.goto(at + '/')
+    await waitMark(page, 'home')
+  }
   await page.waitForTimeout(2000)
   const watchPage = (route, name) =>
     page.evaluate(

@@ -1,9 +1,9 @@
 // Pages the user may open next: their files are fetched at low priority (module
-// preloads and style prefetches), then their modules are run one page per idle
-// moment, so a first open pays neither for the network nor for parsing and
-// running the code. The build writes which files each page needs into the
-// document; without that table (development, tests) nothing is fetched ahead
-// and the modules are simply run.
+// preloads, style prefetches and pictures), then their modules are run one page per
+// idle moment, so a first open pays neither for the network nor for parsing and
+// running the code, and its pictures are drawn in its first frame. The build
+// writes which files each page needs into the document; without that table
+// (development, tests) nothing is fetched ahead and the modules are simply run.
 import { afterFirstScreen, whenIdle, type IdleDeadline } from './firstScreen'
 import { getPageDefinition, loadPageModule, pageModuleLoaded } from './pageStack'
 
@@ -29,15 +29,47 @@ function filesOf(route: string): string[] {
 // Adding a link costs the main thread a few milliseconds at slow phones' speed: they are
 // added a few per idle moment, so a batch of pages does not make one long task.
 const LINKS_PER_MOMENT = 6
-const pending: HTMLLinkElement[] = []
+const pending: (() => void)[] = []
+const PICTURE = /\.(?:png|jpe?g|svg)$/
+// Held so the pictures stay in the document's memory cache until a page shows them.
+const pictures = new Map<string, HTMLImageElement>()
+let watching = false
+
+function askPicture(href: string): Promise<void> {
+  const img = new Image()
+  img.fetchPriority = 'low'
+  pictures.set(href, img)
+  pending.push(() => {
+    img.src = href
+  })
+  if (!watching) {
+    watching = true
+    // That cache is the answering worker's: once a service worker takes over (a first
+    // visit), the pictures asked for before are asked for again under it.
+    navigator.serviceWorker?.addEventListener('controllerchange', () => {
+      const start = !pending.length
+      // Those still waiting for their moment are asked for under it anyway.
+      for (const [href, img] of [...pictures]) if (img.src) void askPicture(href)
+      if (start && pending.length) whenIdle(addSome)
+    })
+  }
+  return settled(img)
+}
 
 function addSome(deadline: IdleDeadline): void {
   let added = 0
   while (pending.length && added < LINKS_PER_MOMENT && (added === 0 || deadline.timeRemaining() > 2)) {
-    document.head.appendChild(pending.shift()!)
+    pending.shift()!()
     added++
   }
   if (pending.length) whenIdle(addSome)
+}
+
+function settled(target: EventTarget): Promise<void> {
+  return new Promise<void>((resolve) => {
+    target.addEventListener('load', () => resolve(), { once: true })
+    target.addEventListener('error', () => resolve(), { once: true })
+  })
 }
 
 export function prefetchPages(routes: string[]): void {
@@ -47,6 +79,10 @@ export function prefetchPages(routes: string[]): void {
     for (const file of filesOf(route)) {
       const href = new URL(file, document.baseURI).href
       if (asked.has(href) || present.has(href)) continue
+      if (PICTURE.test(file)) {
+        asked.set(href, askPicture(href))
+        continue
+      }
       const link = document.createElement('link')
       if (file.endsWith('.css')) {
         link.rel = 'prefetch'
@@ -57,22 +93,17 @@ export function prefetchPages(routes: string[]): void {
       }
       link.setAttribute('fetchpriority', 'low')
       link.href = href
-      asked.set(
-        href,
-        new Promise<void>((resolve) => {
-          link.addEventListener('load', () => resolve(), { once: true })
-          link.addEventListener('error', () => resolve(), { once: true })
-        }),
-      )
-      pending.push(link)
+      asked.set(href, settled(link))
+      pending.push(() => document.head.appendChild(link))
     }
   }
   if (start && pending.length) whenIdle(addSome)
 }
 
-/** Resolves once every file of the page asked for ahead has arrived (or failed). */
+/** Resolves once every script and style of the page asked for ahead has arrived (or failed). */
 function arrived(route: string): Promise<unknown> {
-  return Promise.all(filesOf(route).map((file) => asked.get(new URL(file, document.baseURI).href)))
+  const code = filesOf(route).filter((file) => !PICTURE.test(file))
+  return Promise.all(code.map((file) => asked.get(new URL(file, document.baseURI).href)))
 }
 
 let waiting: string[] = []

@@ -204,3 +204,34 @@ test('a same-origin document in the web page view cannot reach the app', async (
   // The frame runs its scripts, but in an origin of its own.
   expect(result).toEqual({ probe: true, reached: 'blocked', stored: 'blocked', origin: 'null' })
 })
+
+test('a page one tap away has its pictures at hand when it enters, drawn in its first frame', async ({ page }) => {
+  await returning(page)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  // A later visit: the service worker answers from the start.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+  await page.reload()
+  await expectTopRoute(page, 'pages/tabbar/index')
+  // The pictures the build lists for the page have been fetched ahead while the app was idle.
+  await page.waitForFunction(() => {
+    const table = JSON.parse(document.getElementById('rt-page-files')!.textContent!) as Record<string, string[]>
+    const pictures = table['pages/demand/garbageClassify'].filter((f) => f.endsWith('.png'))
+    const fetched = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1))
+    return pictures.length > 0 && pictures.every((f) => fetched.includes(f))
+  })
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { seen: string[] }).seen = seen
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element)
+            for (const img of node.querySelectorAll('img')) seen.push(`${img.src.split('/').pop()} ${img.complete && img.naturalWidth > 0}`)
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await page.locator('.home__search').tap()
+  await expectTopRoute(page, 'pages/demand/garbageClassify')
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+  expect(seen.length).toBeGreaterThanOrEqual(6)
+  expect(seen.filter((s) => !s.endsWith(' true'))).toEqual([])
+})

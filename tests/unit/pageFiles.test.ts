@@ -37,11 +37,17 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 ) as Rollup.OutputBundle
 
-function run(): { tags: HtmlTagDescriptor[] } {
+function run(files: Rollup.OutputBundle = bundle): { tags: HtmlTagDescriptor[] } {
   const hook = pageFiles().transformIndexHtml as {
     handler: (html: string, ctx: IndexHtmlTransformContext) => { html: string; tags: HtmlTagDescriptor[] }
   }
-  return hook.handler('<html></html>', { bundle, path: '/index.html', filename: 'index.html' } as IndexHtmlTransformContext)
+  return hook.handler('<html></html>', { bundle: files, path: '/index.html', filename: 'index.html' } as IndexHtmlTransformContext)
+}
+
+const tableOf = (files: Rollup.OutputBundle) => JSON.parse(String(run(files).tags.find((t) => t.tag === 'script')!.children))
+
+function asset(fileName: string, source: string): Rollup.OutputAsset {
+  return { type: 'asset', fileName, originalFileNames: [source], names: [], source: '' } as unknown as Rollup.OutputAsset
 }
 
 describe('pageFiles', () => {
@@ -54,6 +60,29 @@ describe('pageFiles', () => {
       'pages/tabbar/index': ['assets/home.js', 'assets/home.css', 'assets/helper.js', 'assets/api.js'],
       'platforms/app-plus/feedback/feedback': ['assets/feedback.js'],
       'pages/order/components/Card': ['assets/Card.js', 'assets/helper.js'],
+    })
+  })
+
+  it("lists the pictures a page's own files name by path, once, after its scripts", () => {
+    const files = Object.fromEntries(
+      [
+        chunk('assets/index.js', { isEntry: true, facadeModuleId: '/app/src/main.ts', code: `p("../../static/icon/tab.png")` }),
+        chunk('assets/page.js', {
+          facadeModuleId: '/app/src/pages/demand/page.vue',
+          imports: ['assets/part.js', 'assets/index.js'],
+          code: `p('../../static/image/a.png');p("../../static/image/a.png");p(\`../static/icon/b-2.png\`);p('../../static/image/none.png')`,
+        }),
+        chunk('assets/part.js', { code: `const x={icon:"../../static/image/c.jpg"}` }),
+        asset('assets/a-1.png', 'src/static/image/a.png'),
+        asset('assets/b-2-1.png', 'src/static/icon/b-2.png'),
+        asset('assets/c-1.jpg', 'src/static/image/c.jpg'),
+        asset('assets/tab-1.png', 'src/static/icon/tab.png'),
+        asset('assets/page.css', 'src/pages/demand/page.vue'),
+      ].map((c) => [c.fileName, c]),
+    ) as Rollup.OutputBundle
+    // The entry's pictures are the first screen's: no page lists them.
+    expect(tableOf(files)).toEqual({
+      'pages/demand/page': ['assets/page.js', 'assets/part.js', 'assets/a-1.png', 'assets/b-2-1.png', 'assets/c-1.jpg'],
     })
   })
 })

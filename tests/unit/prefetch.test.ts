@@ -83,4 +83,59 @@ describe('prefetchPages', () => {
     expect(links()).toEqual([])
     error.mockRestore()
   })
+
+  it('asks for pictures as low-priority images held until shown, once each, not as links', async () => {
+    const made: { src: string; fetchPriority: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        fetchPriority = ''
+        constructor() {
+          made.push(this)
+        }
+        addEventListener() {}
+      },
+    )
+    const prefetchPages = await withTable({
+      'pages/a': ['assets/a.js', 'assets/p.png'],
+      'pages/b': ['assets/p.png', 'assets/q.svg'],
+    })
+    prefetchPages(['pages/a', 'pages/b'])
+    await vi.waitFor(() => expect(made.filter((img) => img.src)).toHaveLength(2))
+    expect(made.map((img) => [new URL(img.src).pathname, img.fetchPriority])).toEqual([
+      ['/assets/p.png', 'low'],
+      ['/assets/q.svg', 'low'],
+    ])
+    expect(links().map((l) => l.file)).toEqual(['/assets/a.js'])
+    vi.unstubAllGlobals()
+  })
+
+  it('asks for the pictures again once a service worker takes over, whose cache they then wait in', async () => {
+    const made: { src: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        constructor() {
+          made.push(this)
+        }
+        addEventListener() {}
+      },
+    )
+    const worker = new EventTarget()
+    Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true })
+    const prefetchPages = await withTable({ 'pages/a': ['assets/p.png', 'assets/q.png'] })
+    prefetchPages(['pages/a'])
+    await vi.waitFor(() => expect(made.filter((img) => img.src)).toHaveLength(2))
+    worker.dispatchEvent(new Event('controllerchange'))
+    await vi.waitFor(() => expect(made.filter((img) => img.src)).toHaveLength(4))
+    expect(made.map((img) => new URL(img.src).pathname)).toEqual(['/assets/p.png', '/assets/q.png', '/assets/p.png', '/assets/q.png'])
+    // Asked for by a page again later, they are not fetched a third time.
+    prefetchPages(['pages/a'])
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    expect(made).toHaveLength(4)
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker
+    vi.unstubAllGlobals()
+  })
 })

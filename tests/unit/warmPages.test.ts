@@ -31,7 +31,7 @@ function heldPage(route: string) {
 /** Long enough for the idle moments the queue waits for (50 ms without requestIdleCallback). */
 const aWhile = () => settle().then(() => new Promise((resolve) => setTimeout(resolve, 120)))
 
-const FILES = { 'pages/about/rich_text': ['assets/rich_text.js', 'assets/rich_text.css'] }
+const FILES = { 'pages/about/rich_text': ['assets/rich_text.js', 'assets/rich_text.css', 'assets/rich_text.png'] }
 const link = (file: string) => document.head.querySelector<HTMLLinkElement>(`link[href$="${file}"]`)!
 
 beforeAll(() => {
@@ -103,7 +103,15 @@ describe('warmPages', () => {
     warn.mockRestore()
   })
 
-  it("waits until the page's files have arrived (or failed) before running it", async () => {
+  it("waits until the page's scripts and styles have arrived (or failed) before running it, not its pictures", async () => {
+    // A picture that never arrives.
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        addEventListener() {}
+      },
+    )
     const text = heldPage('pages/about/rich_text')
     text.arrive()
     warmPages(['pages/about/rich_text'])
@@ -113,5 +121,6 @@ describe('warmPages', () => {
     expect(text.load).not.toHaveBeenCalled()
     link('assets/rich_text.css').dispatchEvent(new Event('error'))
     await vi.waitFor(() => expect(text.load).toHaveBeenCalledTimes(1))
+    vi.unstubAllGlobals()
   })
 })
