@@ -29,37 +29,12 @@ function filesOf(route: string): string[] {
 // Adding a link costs the main thread a few milliseconds at slow phones' speed: they are
 // added a few per idle moment, so a batch of pages does not make one long task.
 const LINKS_PER_MOMENT = 6
-const pending: (() => void)[] = []
-const PICTURE = /\.(?:png|jpe?g|svg)$/
-// Held so the pictures stay in the document's memory cache until a page shows them.
-const pictures = new Map<string, HTMLImageElement>()
-let watching = false
-
-function askPicture(href: string): Promise<void> {
-  const img = new Image()
-  img.fetchPriority = 'low'
-  pictures.set(href, img)
-  pending.push(() => {
-    img.src = href
-  })
-  if (!watching) {
-    watching = true
-    // That cache is the answering worker's: once a service worker takes over (a first
-    // visit), the pictures asked for before are asked for again under it.
-    navigator.serviceWorker?.addEventListener('controllerchange', () => {
-      const start = !pending.length
-      // Those still waiting for their moment are asked for under it anyway.
-      for (const [href, img] of [...pictures]) if (img.src) void askPicture(href)
-      if (start && pending.length) whenIdle(addSome)
-    })
-  }
-  return settled(img)
-}
+const pending: HTMLLinkElement[] = []
 
 function addSome(deadline: IdleDeadline): void {
   let added = 0
   while (pending.length && added < LINKS_PER_MOMENT && (added === 0 || deadline.timeRemaining() > 2)) {
-    pending.shift()!()
+    document.head.appendChild(pending.shift()!)
     added++
   }
   if (pending.length) whenIdle(addSome)
@@ -72,17 +47,59 @@ function settled(target: EventTarget): Promise<void> {
   })
 }
 
+const PICTURE = /\.(?:png|jpe?g|svg)$/
+// Held so the pictures stay in the document's memory cache until a page shows them.
+const pictures = new Map<string, HTMLImageElement>()
+// One at a time, each in an idle moment: a reply costs the main thread a few
+// milliseconds, and a burst of them would stand in front of a tap.
+const pictureQueue: string[] = []
+const picturesAsked = new Set<string>()
+let fetching = false
+let watching = false
+
+function askPicture(href: string): void {
+  pictureQueue.push(href)
+  watchWorker()
+  if (!fetching) nextPicture()
+}
+
+function nextPicture(): void {
+  const href = pictureQueue.shift()
+  fetching = href !== undefined
+  if (href === undefined) return
+  whenIdle(() => {
+    const img = new Image()
+    img.fetchPriority = 'low'
+    pictures.set(href, img)
+    void settled(img).then(nextPicture)
+    img.src = href
+  })
+}
+
+function watchWorker(): void {
+  if (watching) return
+  watching = true
+  // That cache is the answering worker's: once a service worker takes over (a first
+  // visit), the pictures fetched before are asked for again under it.
+  navigator.serviceWorker?.addEventListener('controllerchange', () => {
+    for (const href of [...pictures.keys()]) if (!pictureQueue.includes(href)) askPicture(href)
+  })
+}
+
 export function prefetchPages(routes: string[]): void {
   const present = new Set([...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((l) => l.href))
   const start = !pending.length
   for (const route of routes) {
     for (const file of filesOf(route)) {
       const href = new URL(file, document.baseURI).href
-      if (asked.has(href) || present.has(href)) continue
       if (PICTURE.test(file)) {
-        asked.set(href, askPicture(href))
+        if (!picturesAsked.has(href)) {
+          picturesAsked.add(href)
+          askPicture(href)
+        }
         continue
       }
+      if (asked.has(href) || present.has(href)) continue
       const link = document.createElement('link')
       if (file.endsWith('.css')) {
         link.rel = 'prefetch'
@@ -94,7 +111,7 @@ export function prefetchPages(routes: string[]): void {
       link.setAttribute('fetchpriority', 'low')
       link.href = href
       asked.set(href, settled(link))
-      pending.push(() => document.head.appendChild(link))
+      pending.push(link)
     }
   }
   if (start && pending.length) whenIdle(addSome)

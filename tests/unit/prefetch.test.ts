@@ -84,56 +84,68 @@ describe('prefetchPages', () => {
     error.mockRestore()
   })
 
-  it('asks for pictures as low-priority images held until shown, once each, not as links', async () => {
-    const made: { src: string; fetchPriority: string }[] = []
+  // A picture the test settles by hand.
+  function fakeImages() {
+    const made: (EventTarget & { src: string; fetchPriority: string })[] = []
     vi.stubGlobal(
       'Image',
-      class {
+      class extends EventTarget {
         src = ''
         fetchPriority = ''
         constructor() {
+          super()
           made.push(this)
         }
-        addEventListener() {}
       },
     )
+    const asked = () => made.filter((img) => img.src).map((img) => new URL(img.src).pathname)
+    return { made, asked }
+  }
+  const aWhile = () => new Promise((resolve) => setTimeout(resolve, 120))
+
+  it('asks for pictures as low-priority images, once each, one after the other, not as links', async () => {
+    const { made, asked } = fakeImages()
     const prefetchPages = await withTable({
       'pages/a': ['assets/a.js', 'assets/p.png'],
-      'pages/b': ['assets/p.png', 'assets/q.svg'],
+      'pages/b': ['assets/p.png', 'assets/q.svg', 'assets/r.jpg'],
     })
     prefetchPages(['pages/a', 'pages/b'])
-    await vi.waitFor(() => expect(made.filter((img) => img.src)).toHaveLength(2))
-    expect(made.map((img) => [new URL(img.src).pathname, img.fetchPriority])).toEqual([
-      ['/assets/p.png', 'low'],
-      ['/assets/q.svg', 'low'],
-    ])
+    await vi.waitFor(() => expect(asked()).toEqual(['/assets/p.png']))
+    await aWhile()
+    // The next waits until the last has arrived or failed.
+    expect(asked()).toEqual(['/assets/p.png'])
+    made[0].dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(asked()).toHaveLength(2))
+    made[1].dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(asked()).toHaveLength(3))
+    made[2].dispatchEvent(new Event('load'))
+    prefetchPages(['pages/b'])
+    await aWhile()
+    expect(asked()).toEqual(['/assets/p.png', '/assets/q.svg', '/assets/r.jpg'])
+    expect(made.map((img) => img.fetchPriority)).toEqual(['low', 'low', 'low'])
     expect(links().map((l) => l.file)).toEqual(['/assets/a.js'])
     vi.unstubAllGlobals()
   })
 
   it('asks for the pictures again once a service worker takes over, whose cache they then wait in', async () => {
-    const made: { src: string }[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        src = ''
-        constructor() {
-          made.push(this)
-        }
-        addEventListener() {}
-      },
-    )
+    const { made, asked } = fakeImages()
     const worker = new EventTarget()
     Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true })
     const prefetchPages = await withTable({ 'pages/a': ['assets/p.png', 'assets/q.png'] })
     prefetchPages(['pages/a'])
-    await vi.waitFor(() => expect(made.filter((img) => img.src)).toHaveLength(2))
+    await vi.waitFor(() => expect(asked()).toHaveLength(1))
+    made[0].dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(asked()).toHaveLength(2))
+    made[1].dispatchEvent(new Event('load'))
     worker.dispatchEvent(new Event('controllerchange'))
-    await vi.waitFor(() => expect(made.filter((img) => img.src)).toHaveLength(4))
-    expect(made.map((img) => new URL(img.src).pathname)).toEqual(['/assets/p.png', '/assets/q.png', '/assets/p.png', '/assets/q.png'])
+    await vi.waitFor(() => expect(asked()).toHaveLength(3))
+    made[2].dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(asked()).toHaveLength(4))
+    made[3].dispatchEvent(new Event('load'))
+    expect(asked()).toEqual(['/assets/p.png', '/assets/q.png', '/assets/p.png', '/assets/q.png'])
     // Asked for by a page again later, they are not fetched a third time.
     prefetchPages(['pages/a'])
-    await new Promise((resolve) => setTimeout(resolve, 120))
+    await aWhile()
     expect(made).toHaveLength(4)
     delete (navigator as { serviceWorker?: unknown }).serviceWorker
     vi.unstubAllGlobals()
