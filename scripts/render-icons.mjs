@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test'
 import { readdirSync, readFileSync, mkdirSync, statSync } from 'node:fs'
 import { join, relative, dirname } from 'node:path'
+import { writeSheet } from './picture-sheet.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const srcDir = join(root, 'design/icons')
@@ -30,3 +31,4 @@ for (const file of walk(srcDir).filter((f) => f.includes(filter))) {
   console.log('wrote', relative(root, out))
 }
 await browser.close()
+writeSheet()

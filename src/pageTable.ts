@@ -1,7 +1,7 @@
 // Every route with its window settings, the tab bar and the time-outs.
 // Routes carry no leading slash; the first one is the entry page.
 import type { GlobalWindow, TabBarSettings, WindowSettings } from './runtime'
-import { picture } from './static/pictures'
+import { picture, pictureStyle } from './static/pictures'
 
 export const entryRoute = 'pages/launch/init'
 
@@ -74,4 +74,5 @@ export const tabBar: TabBarSettings = {
       selectedIcon: picture('./static/icon/user.png'),
     },
   ],
+  iconStyle: pictureStyle,
 }

@@ -15,6 +15,8 @@ export interface TabBarSettings {
   backgroundColor: string
   borderStyle: 'black' | 'white'
   items: TabBarItem[]
+  /** Draws an icon as the background these styles give, instead of as an image of its own. */
+  iconStyle?: (address: string) => Record<string, string>
 }
 
 export const tabBarState = reactive<{ settings: TabBarSettings | null; hidden: boolean; animated: boolean }>({

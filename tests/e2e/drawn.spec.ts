@@ -1,9 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { PNG } from 'pngjs'
 import { fileURLToPath } from 'node:url'
 import { vantLayerOrder } from '../../build/libraryLayers'
 import { expectTopRoute, returning, signedIn, topPage, useFreshBackend } from './helpers'
 
 useFreshBackend()
+
+/** The largest difference of one channel of one pixel between two pictures of the same size. */
+function largestDifference(a: Buffer, b: Buffer): number {
+  const [one, other] = [PNG.sync.read(a), PNG.sync.read(b)]
+  expect([one.width, one.height]).toEqual([other.width, other.height])
+  let largest = 0
+  for (let i = 0; i < one.data.length; i++) largest = Math.max(largest, Math.abs(one.data[i] - other.data[i]))
+  return largest
+}
 
 async function boxOf(button: Locator) {
   return button.evaluate((el) => {
@@ -234,4 +245,54 @@ test('a page one tap away has its pictures at hand when it enters, drawn in its 
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
   expect(seen.length).toBeGreaterThanOrEqual(6)
   expect(seen.filter((s) => !s.endsWith(' true'))).toEqual([])
+})
+
+test('the first screen draws its pictures from one sheet, each exactly as its own file draws it', async ({ page, request }) => {
+  await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await expect(page.locator('.home__card-location').first()).toBeVisible()
+
+  // Hides the element and draws its picture's own file over the same box, on the same backdrop.
+  async function expectDrawnAs(selector: string, name: string) {
+    const element = page.locator(selector).first()
+    expect(await element.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/sheet-')
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    const fromSheet = await element.screenshot()
+    const file = readFileSync(fileURLToPath(new URL(`../../src/static/icon/${name}.png`, import.meta.url)))
+    const address = `data:image/png;base64,${file.toString('base64')}`
+    await element.evaluate(async (el, address) => {
+      const picture = new Image()
+      picture.src = address
+      await picture.decode()
+      const box = el.getBoundingClientRect()
+      const own = document.createElement('div')
+      own.id = 'own-file'
+      own.style.cssText = `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;z-index:1000;background:url("${address}") 0 0 / 100% 100%`
+      ;(el as HTMLElement).style.visibility = 'hidden'
+      document.body.appendChild(own)
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    }, address)
+    const fromFile = await page.locator('#own-file').screenshot()
+    await element.evaluate((el) => {
+      document.getElementById('own-file')!.remove()
+      ;(el as HTMLElement).style.visibility = ''
+    })
+    // Scaled from a taller image, edges may round a few levels apart; a wrong cell is far off.
+    expect(largestDifference(fromSheet, fromFile), `${selector} drawn as ${name}.png`).toBeLessThanOrEqual(40)
+  }
+
+  for (const [selector, name] of [
+    ['.rt-tabbar__item >> nth=0 >> .rt-tabbar__icon', 'index'],
+    ['.rt-tabbar__item >> nth=1 >> .rt-tabbar__icon', 'user_line'],
+    ['.home__search-icon', 'magnifier'],
+    ['.home__tile--domestic .home__tile-icon', 'shenghuolaji'],
+    ['.home__tile--recycle .home__tile-icon', 'recycle'],
+    ['.home__card-location', 'location_blue'],
+  ])
+    await expectDrawnAs(selector, name)
+
+  await page.locator('.rt-tabbar__item').nth(1).tap()
+  await expectTopRoute(page, 'pages/tabbar/user')
+  await expectDrawnAs('.rt-tabbar__item >> nth=0 >> .rt-tabbar__icon', 'index_line')
+  await expectDrawnAs('.rt-tabbar__item >> nth=1 >> .rt-tabbar__icon', 'user')
 })
