@@ -1,7 +1,9 @@
-// Build step: the first line of the entry and of each file it imports asks V8
-// to compile all of its functions while the file streams in, on a background
-// thread. Nearly all of that code runs before the first screen; compiled
-// lazily, each function would first be compiled on the main thread when called.
+// Build step: the first line of every script asks V8 to compile all of its
+// functions while the file streams in, on a background thread. The entry and
+// the files it imports run nearly all their code before the first screen; a
+// page's files are fetched and run while the app is idle, before its tap. Left
+// to compile lazily, each function would be compiled on the main thread when
+// first called: for a form, some seventy of them inside the tap.
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
@@ -15,12 +17,8 @@ export function compileHints(): Plugin {
       // After Vite's own last additions to the code: the hint counts only as the file's first line.
       order: 'post',
       handler(_options, bundle) {
-        const first = new Set<string>()
         for (const item of Object.values(bundle))
-          if (item.type === 'chunk' && item.isEntry) [item.fileName, ...item.imports].forEach((f) => first.add(f))
-        for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && first.has(item.fileName) && !item.code.startsWith(COMPILE_HINT)) item.code = `${COMPILE_HINT}\n${item.code}`
-        }
+          if (item.type === 'chunk' && !item.code.startsWith(COMPILE_HINT)) item.code = `${COMPILE_HINT}\n${item.code}`
       },
     },
   }
