@@ -247,7 +247,7 @@ test('a page one tap away has its pictures at hand when it enters, drawn in its 
   expect(seen.filter((s) => !s.endsWith(' true'))).toEqual([])
 })
 
-test('the first screen draws its pictures from one sheet, each exactly as its own file draws it', async ({ page, request }) => {
+test('the first screen draws its pictures from one sheet, each as its own file draws it', async ({ page, request }) => {
   await signedIn(page, request)
   await expectTopRoute(page, 'pages/tabbar/index')
   await expect(page.locator('.home__card-location').first()).toBeVisible()
