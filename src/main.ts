@@ -17,7 +17,7 @@ import {
   setBackRule,
   warmPages,
 } from './runtime'
-import { entryRoute, globalWindow, tabBar } from './pageTable'
+import { entryRoute, globalWindow, oneTapAway, tabBar } from './pageTable'
 import { pageDefinitions } from './pages'
 import { appName, config } from './config'
 import { configureMap } from './controls/map'
@@ -52,27 +52,6 @@ if (import.meta.env.PROD) registerServiceWorker()
 
 // What a tab opens with one tap is fetched, then run one page per idle moment, once the first
 // screen is up, so a first open waits neither for its files nor for running them.
-const oneTapAway: Record<string, string[]> = {
-  'pages/tabbar/index': [
-    'pages/demand/garbageClassify',
-    'pages/demand/domesticWaste',
-    'pages/demand/toDoorRecycle',
-    'pages/login/login',
-    'pages/tabbar/user',
-    'pages/order/domestic_waste_detail',
-    'pages/order/domestic_waste_history_detail',
-    'pages/order/to_door_recycle_detail',
-    'pages/order/service_payment',
-  ],
-  'pages/tabbar/user': [
-    'pages/order/service_list',
-    'pages/user/address_list',
-    'pages/about/rich_text',
-    'platforms/app-plus/feedback/feedback',
-    'pages/about/about',
-    'pages/login/login',
-  ],
-}
 onStackChange(() => {
   const next = oneTapAway[getCurrentPages().at(-1)?.route ?? '']
   if (next) afterFirstScreen(() => warmPages(next))

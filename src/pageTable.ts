@@ -76,3 +76,26 @@ export const tabBar: TabBarSettings = {
   ],
   iconStyle: pictureStyle,
 }
+
+// The pages a page opens with one tap: run ahead, and drawn once out of sight, while it is idle.
+export const oneTapAway: Record<string, string[]> = {
+  'pages/tabbar/index': [
+    'pages/demand/garbageClassify',
+    'pages/demand/domesticWaste',
+    'pages/demand/toDoorRecycle',
+    'pages/login/login',
+    'pages/tabbar/user',
+    'pages/order/domestic_waste_detail',
+    'pages/order/domestic_waste_history_detail',
+    'pages/order/to_door_recycle_detail',
+    'pages/order/service_payment',
+  ],
+  'pages/tabbar/user': [
+    'pages/order/service_list',
+    'pages/user/address_list',
+    'pages/about/rich_text',
+    'platforms/app-plus/feedback/feedback',
+    'pages/about/about',
+    'pages/login/login',
+  ],
+}

@@ -161,14 +161,18 @@ async function createEntry(route: string, query: Query): Promise<PageEntry> {
       throw err
     }
   }
+  return buildEntry(nextId++, def, query, mod.default)
+}
+
+function buildEntry(id: number, def: PageDefinition, query: Query, component: Component): PageEntry {
   let markMounted = (): void => undefined
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return reactive({
-    id: nextId++,
-    route,
+    id,
+    route: def.route,
     query,
-    isTab: isTabRoute(route),
-    component: markRaw(mod.default),
+    isTab: isTabRoute(def.route),
+    component: markRaw(component),
     window: def.window,
     title: def.window.title,
     refreshing: false,
@@ -177,6 +181,16 @@ async function createEntry(route: string, query: Query): Promise<PageEntry> {
     markMounted,
     scope: markRaw(new AbortController()),
   }) as PageEntry
+}
+
+/** An entry for drawing the page out of sight: on no stack, and nothing runs its hooks. */
+export function unlistedEntry(def: PageDefinition, component: Component): PageEntry {
+  return buildEntry(0, def, {}, component)
+}
+
+/** Whether a page of this route is drawn now (on the stack, or a tab kept alive). */
+export function routeDrawn(route: string): boolean {
+  return stackState.stack.some((e) => e.route === route) || stackState.tabs.some((e) => e.route === route)
 }
 
 /** Waits until the page is on screen, then runs load, show and ready. */

@@ -3,8 +3,10 @@
 // idle moment, so a first open pays neither for the network nor for parsing and
 // running the code, and its pictures are drawn in its first frame. The build
 // writes which files each page needs into the document; without that table
-// (development, tests) nothing is fetched ahead and the modules are simply run.
+// (development, tests) nothing is fetched ahead and the modules are simply run. Each page run
+// ahead is then drawn once out of sight (rehearsal.ts).
 import { afterFirstScreen, whenIdle, type IdleDeadline } from './firstScreen'
+import { rehearse } from './rehearsal'
 import { getPageDefinition, loadPageModule, pageModuleLoaded } from './pageStack'
 
 const PAGE_FILES_ID = 'rt-page-files'
@@ -152,10 +154,14 @@ function next(): void {
   void arrived(route).then(() =>
     afterFirstScreen(() => {
       loadPageModule(def).then(
-        () => {
+        (mod) => {
           waiting = waiting.filter((r) => r !== route)
           loadFonts()
-          next()
+          // Drawn in an idle moment of its own: run and drawn together made one long task.
+          whenIdle(() => {
+            rehearse(def, mod.default)
+            next()
+          })
         },
         (err: unknown) => {
           console.warn('running pages ahead stopped', route, err)

@@ -19,6 +19,9 @@ const internal = [
   'pageStack.ts: pageModuleLoaded',
   'firstScreen.ts: whenIdle',
   'prefetch.ts: prefetchPages',
+  'pageStack.ts: unlistedEntry',
+  'pageStack.ts: routeDrawn',
+  'rehearsal.ts: rehearse',
 ]
 
 describe('runtime index', () => {
