@@ -134,3 +134,48 @@ test('search: hot names, a result with similar items, not found, close and back'
   await search.locator('.classify__close').tap()
   await expectTopRoute(page, 'pages/tabbar/index')
 })
+
+test('while the home tab is idle, each page one tap away is drawn once out of sight and asks for nothing', async ({ page, request }) => {
+  const complaints: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') complaints.push(m.text())
+  })
+  // The pages put into hidden hosts of the shell, in order; they are gone again within their task.
+  await page.addInitScript(() => {
+    const drawn: string[] = []
+    ;(window as unknown as { __drawn: string[] }).__drawn = drawn
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.rt-page') && (r.target as Element).getAttribute('aria-hidden') === 'true')
+            drawn.push(n.dataset.route ?? '')
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await signedIn(page, request)
+  await expectTopRoute(page, 'pages/tabbar/index')
+  await expect(topPage(page).locator('.home__section--domestic .home__card').first()).toBeVisible()
+  const ahead = [
+    'pages/demand/garbageClassify',
+    'pages/demand/domesticWaste',
+    'pages/demand/toDoorRecycle',
+    'pages/login/login',
+    'pages/tabbar/user',
+    'pages/order/domestic_waste_detail',
+    'pages/order/domestic_waste_history_detail',
+    'pages/order/to_door_recycle_detail',
+    'pages/order/service_payment',
+  ]
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn), { timeout: 15000 }).toEqual(ahead)
+
+  expect(await page.locator('.rt-shell > [aria-hidden="true"]').count()).toBe(0)
+  await expect(page.locator('.rt-page')).toHaveCount(1)
+  const sent = (await requests(request)).map((r) => `${r.method} ${r.path}`)
+  expect([...new Set(sent)].sort()).toEqual([
+    // The start's own update check, then the home tab's.
+    'GET /client/version/latest?platform=android',
+    'GET /notify/index',
+    'POST /service/domesticWaste/recent',
+    'POST /service/toDoorRecycle/recent',
+  ])
+  expect(complaints).toEqual([])
+})
