@@ -16,6 +16,7 @@ export function rehearse(def: PageDefinition, component: Component): void {
   const shell = document.querySelector('.rt-shell')
   if (!shell) return
   const host = document.createElement('div')
+  host.className = 'rt-drawn-ahead'
   host.setAttribute('style', HOST_STYLE)
   host.setAttribute('aria-hidden', 'true')
   // In the page's own frame, title bar and slide included, as it will enter.

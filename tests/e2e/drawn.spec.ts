@@ -234,10 +234,13 @@ test('a page one tap away has its pictures at hand when it enters, drawn in its 
     const seen: string[] = []
     ;(window as unknown as { seen: string[] }).seen = seen
     new MutationObserver((records) => {
-      for (const record of records)
+      for (const record of records) {
+        // Not a page on screen: one drawn out of sight while idle, already gone.
+        if ((record.target as Element).closest?.('.rt-drawn-ahead')) continue
         for (const node of record.addedNodes)
-          if (node instanceof Element)
+          if (node instanceof Element && !node.matches('.rt-drawn-ahead'))
             for (const img of node.querySelectorAll('img')) seen.push(`${img.src.split('/').pop()} ${img.complete && img.naturalWidth > 0}`)
+      }
     }).observe(document.body, { childList: true, subtree: true })
   })
   await page.locator('.home__search').tap()

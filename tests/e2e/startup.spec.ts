@@ -102,8 +102,11 @@ test('a burst of new intents ends with one shortcut page on top', async ({ page 
     const w = window as Window & { opened?: number }
     w.opened = 0
     new MutationObserver((records) => {
-      for (const r of records)
+      for (const r of records) {
+        // A page drawn out of sight while idle is not one the burst opened.
+        if ((r.target as Element).classList?.contains('rt-drawn-ahead')) continue
         for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.route === 'pages/demand/garbageClassify') w.opened! += 1
+      }
     }).observe(document.body, { childList: true, subtree: true })
     for (let i = 0; i < 20; i++) window.postMessage({ type: 'newintent', url: u }, '*')
   }, shortcutAddress('{"type":"search"}'))
