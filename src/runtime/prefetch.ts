@@ -157,7 +157,7 @@ function next(): void {
         (mod) => {
           waiting = waiting.filter((r) => r !== route)
           loadFonts()
-          // Drawn in an idle moment of its own: run and drawn together made one long task.
+          // Drawn in an idle moment of its own: run and drawn together would make one long task.
           whenIdle(() => {
             rehearse(def, mod.default)
             next()
