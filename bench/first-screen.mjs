@@ -507,6 +507,28 @@ async function clickPainted(page, tapAt) {
   return result?.value ?? null
 }
 
+/**
+ * The floor's tap: its second tab, the click's next frame. Taken in every round of the pages,
+ * it reads how fast the machine ran at the time: a tap on a page that does nearly nothing.
+ */
+async function floorTapOnce() {
+  const context = await newContext()
+  const { page } = await newPage(context)
+  await page.goto(origin.floor + '/')
+  await waitMark(page, 'tabbar')
+  await page.waitForTimeout(2000)
+  await page.evaluate(() => {
+    window.__bench.watch.opened = '.van-tabbar-item:nth-child(2).van-tabbar-item--active'
+    window.__bench.check()
+  })
+  await page.locator('.van-tabbar-item').nth(1).tap()
+  await waitMark(page, 'opened')
+  const tapAt = await page.evaluate(() => window.__bench.tapAt)
+  const painted = await clickPainted(page, tapAt)
+  await context.close()
+  return painted
+}
+
 if (only.has('pages')) {
   const sessionId = await session()
   const weighted = OPENS.map((t) => ({ ...t, weight: pageWeight(t.route) })).sort((a, b) => b.weight - a.weight)
@@ -519,12 +541,13 @@ if (only.has('pages')) {
     `\n${process.env.BENCH_SECOND ? 'second' : 'first'} open, tap -> page painted (4x CPU, median of ${runs}), ${words ? 'the chosen' : `the ${count} heaviest`} pages:`,
   )
   console.log(`  ${''.padEnd(44)} ${''.padStart(12)}     mark  click's next frame`)
-  for (const target of chosen) {
-    const times = []
-    const baseTimes = []
-    const painted = []
-    const basePainted = []
-    for (let i = 0; i < runs; i++) {
+  // Round by round over the pages, so that a slow spell of the machine falls on all of them
+  // alike rather than on the few opened during it.
+  const figures = chosen.map(() => ({ times: [], baseTimes: [], painted: [], basePainted: [] }))
+  const floorTaps = []
+  for (let i = 0; i < runs; i++) {
+    floorTaps.push(await floorTapOnce())
+    for (const [k, target] of chosen.entries()) {
       if (process.env.BENCH_TRACE_OPEN || process.env.BENCH_PROFILE_OPEN) console.log(`  ${target.route} run ${i + 1}:`)
       for (const side of against && i % 2 ? ['base', 'app'] : ['app', 'base']) {
         if (side === 'base' && !against) continue
@@ -532,16 +555,25 @@ if (only.has('pages')) {
           side === 'app'
             ? await openOnce(target, sessionId, { trace: !!process.env.BENCH_TRACE_OPEN, profile: !!process.env.BENCH_PROFILE_OPEN })
             : await openOnce(target, sessionId, { at: origin.base })
-        ;(side === 'app' ? times : baseTimes).push(run.ms)
-        ;(side === 'app' ? painted : basePainted).push(run.painted)
+        ;(side === 'app' ? figures[k].times : figures[k].baseTimes).push(run.ms)
+        ;(side === 'app' ? figures[k].painted : figures[k].basePainted).push(run.painted)
         await run.context.close()
       }
     }
+  }
+  for (const [k, target] of chosen.entries()) {
+    const { times, baseTimes, painted, basePainted } = figures[k]
     results.pages.push({ route: target.route, weight: target.weight, ms: median(times), painted: median(painted) })
     const both = (m, p) => `${ms(median(m)).padStart(7)}  ${ms(median(p)).padStart(7)}`
     const beside = against ? `   ${against}: ${both(baseTimes, basePainted)}` : ''
     console.log(`  ${target.route.padEnd(44)} ${kb(target.weight).padStart(9)} gz  ${both(times, painted)}${beside}`)
   }
+  const taps = floorTaps.filter((x) => x !== null)
+  results.floorTap = median(taps)
+  console.log(
+    `  floor, a tap on its second tab (one per round): click's next frame ${ms(results.floorTap)}` +
+      (taps.length ? ` (${ms(Math.min(...taps))}–${ms(Math.max(...taps))})` : ''),
+  )
 }
 
 // ---- the long list ---------------------------------------------------------
@@ -870,7 +902,7 @@ if (results.pages.length) {
     return t.length ? `${ms(Math.min(...t))}–${ms(Math.max(...t))}` : '-'
   }
   console.log(
-    `| tap → page painted, ${process.env.BENCH_SECOND ? 'second' : 'first'} open (${results.pages.length} pages): mark; click's next frame | ${range('ms')}; ${range('painted')} | | |`,
+    `| tap → page painted, ${process.env.BENCH_SECOND ? 'second' : 'first'} open (${results.pages.length} pages): mark; click's next frame | ${range('ms')}; ${range('painted')} | tap on its second tab: ${ms(results.floorTap)} | |`,
   )
 }
 if (results.list) {
